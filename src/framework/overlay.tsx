@@ -1,0 +1,142 @@
+import React, { useEffect, useReducer, type ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+interface DialogEntry {
+  key: number;
+  build: (close: () => void) => ReactElement;
+  close: () => void;
+}
+
+interface SnackEntry {
+  key: number;
+  text: string;
+}
+
+/**
+ * Toasts, dialogs and snack bars are drawn in one layer inside the app tree, above every page, so
+ * a toast shows above a dialog. Dialogs are modal: the layer under them swallows taps.
+ */
+class OverlayStore {
+  toast: { key: number; text: string } | null = null;
+  dialogs: DialogEntry[] = [];
+  snack: SnackEntry | null = null;
+  private nextKey = 1;
+  private readonly listeners = new Set<() => void>();
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  showToast(text: string): number {
+    const key = this.nextKey++;
+    this.toast = { key, text };
+    this.emit();
+    return key;
+  }
+
+  removeToast(key: number): void {
+    if (this.toast?.key !== key) return;
+    this.toast = null;
+    this.emit();
+  }
+
+  showDialog(build: (close: () => void) => ReactElement): () => void {
+    const key = this.nextKey++;
+    const close = () => {
+      const before = this.dialogs.length;
+      this.dialogs = this.dialogs.filter((d) => d.key !== key);
+      if (this.dialogs.length !== before) this.emit();
+    };
+    this.dialogs = [...this.dialogs, { key, build, close }];
+    this.emit();
+    return close;
+  }
+
+  /** The system back closes the top dialog without running its callbacks. */
+  closeTopDialog(): boolean {
+    if (this.dialogs.length === 0) return false;
+    this.dialogs = this.dialogs.slice(0, -1);
+    this.emit();
+    return true;
+  }
+
+  showSnackBar(text: string, durationMs: number): void {
+    const key = this.nextKey++;
+    this.snack = { key, text };
+    this.emit();
+    setTimeout(() => {
+      if (this.snack?.key === key) {
+        this.snack = null;
+        this.emit();
+      }
+    }, durationMs);
+  }
+
+  reset(): void {
+    this.toast = null;
+    this.dialogs = [];
+    this.snack = null;
+    this.emit();
+  }
+
+  private emit(): void {
+    for (const l of this.listeners) l();
+  }
+}
+
+export const Overlay = new OverlayStore();
+
+export function OverlayHost(): ReactElement {
+  const [, force] = useReducer((x: number) => x + 1, 0);
+  useEffect(() => Overlay.subscribe(force), []);
+  return (
+    <>
+      {Overlay.dialogs.map((d) => (
+        <View key={d.key} style={styles.barrier}>
+          {d.build(d.close)}
+        </View>
+      ))}
+      {Overlay.snack !== null && (
+        <View style={styles.snack} pointerEvents="none">
+          <Text style={styles.snackText}>{Overlay.snack.text}</Text>
+        </View>
+      )}
+      {Overlay.toast !== null && (
+        <View style={styles.toastLayer} pointerEvents="none">
+          <View style={styles.toast} testID="toast">
+            <Text style={styles.toastText}>{Overlay.toast.text}</Text>
+          </View>
+        </View>
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: {
+    position: 'absolute', left: 0, right: 0, top: 0, bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.54)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  toastLayer: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  toast: {
+    backgroundColor: 'rgba(0,0,0,0.54)',
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    maxWidth: '80%',
+  },
+  toastText: { color: '#fff', fontSize: 14, textAlign: 'center' },
+  snack: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#323232',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  snackText: { color: '#fff', fontSize: 14 },
+});

@@ -1,0 +1,154 @@
+import React, { createContext, useContext, useLayoutEffect, useReducer, useState, type ReactElement, type ReactNode } from 'react';
+
+import { ApiConfig, type ApiResponse } from '../api_config';
+import { Global, MyToast } from '../global';
+import { User } from '../models/user';
+import type { RouteName } from '../route_names';
+import { DioUtil, type JsonMap } from '../utils/dio_util';
+import { ErrorRedirect, PAGE_LOAD_ERROR } from './error_redirect';
+import { appNavigator, Navigator, type BuildContext } from './navigator';
+
+/** The key of the route a page is shown in; null outside the navigator (embedded widgets in tests). */
+export const RouteKeyContext = createContext<number | null>(null);
+
+export interface RequestOptions {
+  /** Adds "Authorization: jwt <token>". */
+  token?: string;
+  onSuccess: (data: unknown, answer: ApiResponse) => void;
+  /** Refusal (a valid answer that fails checkSuccess); the default shows its "msg" in a toast. */
+  onRefused?: (answer: ApiResponse) => void;
+  /** Transport failure; the default stores `errUrl` and the message and opens the error page. */
+  onError?: (message: string) => void;
+  errUrl?: RouteName | '';
+  /** Answers of older requests with the same tag are dropped. */
+  latest?: string;
+}
+
+/**
+ * The state of a page or a stateful widget: `initState`, `build`, `dispose`, `setState`, `mounted`.
+ * Callbacks that arrive after `dispose` change nothing.
+ */
+export abstract class PageState implements BuildContext {
+  mounted = false;
+  /** @internal set by the host */
+  _rerender: (() => void) | null = null;
+  /** @internal set by the host */
+  _routeKey: number | null = null;
+  private readonly latestTags = new Map<string, number>();
+  private requestCounter = 0;
+
+  get context(): BuildContext {
+    return this;
+  }
+
+  initState(): void {}
+  abstract build(): ReactNode;
+  dispose(): void {}
+  /** Called when the route above this page has been popped and the page shows again. */
+  didPopNext(): void {}
+
+  setState(fn?: () => void): void {
+    if (!this.mounted) return;
+    fn?.();
+    this._rerender?.();
+  }
+
+  /** Lets the page handle the system back itself; return true when handled. */
+  setBackInterceptor(interceptor: (() => boolean) | null): void {
+    if (this._routeKey !== null) appNavigator()?.setBackInterceptor(this._routeKey, interceptor);
+  }
+
+  /**
+   * The signed-in user, or null after sending the user to the login page (no session) or to the
+   * error page (unreadable record); the caller then stops its start.
+   */
+  requireSession(loginTab: 'c' | 's' = 'c'): User | null {
+    let user: User;
+    try {
+      user = User.getCertifiedUser();
+    } catch (e) {
+      ErrorRedirect.go(this, String(e), '', PAGE_LOAD_ERROR);
+      return null;
+    }
+    if (user.jwtToken === '') {
+      void Navigator.pushNamedAndRemoveUntil(this, '/Login', loginTab);
+      return null;
+    }
+    return user;
+  }
+
+  postJson(path: string, params: JsonMap | null, options: RequestOptions): void {
+    const handlers = this.handlers(options);
+    void DioUtil.getInstance(Global.dioOptions).postJson(path, params, this.headers(options), handlers.success, handlers.error);
+  }
+
+  getJson(path: string, options: RequestOptions): void {
+    const handlers = this.handlers(options);
+    void DioUtil.getInstance(Global.dioOptions).getJson(path, this.headers(options), handlers.success, handlers.error);
+  }
+
+  private headers(options: RequestOptions): Record<string, string> {
+    return options.token !== undefined ? DioUtil.addJwtHeader({}, options.token) : {};
+  }
+
+  private handlers(options: RequestOptions): { success: (a: ApiResponse) => void; error: (m: string) => void } {
+    const serial = ++this.requestCounter;
+    if (options.latest !== undefined) this.latestTags.set(options.latest, serial);
+    const current = () => this.mounted && (options.latest === undefined || this.latestTags.get(options.latest) === serial);
+    return {
+      success: (answer) => {
+        if (!current()) return;
+        if (ApiConfig.checkSuccess(answer)) options.onSuccess(answer.data, answer);
+        else if (options.onRefused !== undefined) options.onRefused(answer);
+        else MyToast.toast(this, typeof answer.msg === 'string' ? answer.msg : '请求失败');
+      },
+      error: (message) => {
+        if (!current()) return;
+        if (options.onError !== undefined) options.onError(message);
+        else ErrorRedirect.go(this, message, options.errUrl ?? '');
+      },
+    };
+  }
+}
+
+/**
+ * Makes the React component of a page (or stateful widget): the state is created once, `initState`
+ * runs before the first paint, `dispose` on unmount, and `setState` redraws.
+ */
+export function definePage<P extends object>(create: (props: P) => PageState): (props: P) => ReactElement {
+  function Page(props: P): ReactElement {
+    const [state] = useState(() => create(props));
+    const [, force] = useReducer((x: number) => x + 1, 0);
+    const routeKey = useContext(RouteKeyContext);
+    state._rerender = force;
+    state._routeKey = routeKey;
+    useLayoutEffect(() => {
+      state.mounted = true;
+      try {
+        state.initState();
+      } catch (e) {
+        // A start that throws goes to the error page instead of leaving a broken screen.
+        console.log('start failed: ' + String(e));
+        ErrorRedirect.go(state, String(e), '', PAGE_LOAD_ERROR);
+      }
+      force();
+      const navigator = appNavigator();
+      let wasTop = routeKey !== null && navigator?.isTop(routeKey) === true;
+      const unsubscribe =
+        routeKey === null || navigator === null
+          ? undefined
+          : navigator.subscribe(() => {
+              const isTop = navigator.isTop(routeKey);
+              if (isTop && !wasTop && state.mounted) state.didPopNext();
+              wasTop = isTop;
+            });
+      return () => {
+        unsubscribe?.();
+        state.mounted = false;
+        state.dispose();
+      };
+    }, [state, routeKey]);
+    return <>{state.build()}</>;
+  }
+  return Page;
+}

@@ -1,0 +1,86 @@
+import { registerRootComponent } from 'expo';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect, useState, type ReactElement } from 'react';
+import { Keyboard, Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+
+import { NavigatorCore } from './framework/navigator_core';
+import { setAppNavigator } from './framework/navigator';
+import { NavigatorView } from './framework/navigator_view';
+import { OverlayHost } from './framework/overlay';
+import { definePage, PageState } from './framework/page_state';
+import { Global } from './global';
+import { pushClient } from './platform/push';
+import { AppSettings } from './app_settings';
+import { buildRoute, routeTable, type RouteBuilder } from './routes';
+import { WEB_COLUMN_MAX_WIDTH } from './utils/screen';
+
+/** The root's state: owns the route map and the navigator built over it. */
+export class MyApp extends PageState {
+  readonly routes: Readonly<Record<string, RouteBuilder | undefined>> = routeTable;
+  readonly navigator = new NavigatorCore((name, args) => buildRoute(name, args));
+
+  constructor() {
+    super();
+    setAppNavigator(this.navigator);
+    void this.navigator.pushNamed('/' + Global.decodeXor());
+  }
+
+  /** A tap on a blank area closes the keyboard; taps on controls are theirs. */
+  _hideKeyboard(): void {
+    Keyboard.dismiss();
+  }
+
+  build(): ReactElement {
+    if (Platform.OS === 'android') pushClient().initSdk();
+    else if (Platform.OS === 'ios') {
+      pushClient().startSdk({ appId: AppSettings.pushAppId, appKey: AppSettings.pushAppKey, appSecret: AppSettings.pushAppSecret });
+    }
+    return (
+      <SafeAreaProvider>
+        {Platform.OS === 'android' && <StatusBar style="dark" />}
+        <View style={styles.window}>
+          <SafeAreaView style={styles.column} edges={['top', 'bottom']}>
+            <View
+              style={styles.fill}
+              onStartShouldSetResponder={() => true}
+              onResponderRelease={() => this._hideKeyboard()}
+            >
+              <NavigatorView core={this.navigator} />
+              <OverlayHost />
+            </View>
+          </SafeAreaView>
+        </View>
+      </SafeAreaProvider>
+    );
+  }
+}
+
+export const _MyApp = definePage(() => new MyApp());
+
+/** Opens storage, locks portrait, then shows the root. */
+function Root(): ReactElement | null {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    void (async () => {
+      await Global.openStorage();
+      ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP)
+        .catch(() => {
+          // Browsers mostly refuse orientation locks; the column layout is portrait anyway.
+        })
+        .finally(() => setReady(true));
+    })();
+  }, []);
+  return ready ? <_MyApp /> : null;
+}
+
+export function main(): void {
+  registerRootComponent(Root);
+}
+
+const styles = StyleSheet.create({
+  window: { flex: 1, alignItems: 'center', backgroundColor: Platform.OS === 'web' ? '#e9ecef' : '#ffffff' },
+  column: { flex: 1, width: '100%', maxWidth: Platform.OS === 'web' ? WEB_COLUMN_MAX_WIDTH : undefined, backgroundColor: '#ffffff', overflow: 'hidden' },
+  fill: { flex: 1 },
+});

@@ -1,0 +1,2 @@
+/** The empty base of the app's models. */
+export abstract class BaseModel {}

@@ -1,0 +1,179 @@
+import { Image as CachedImage } from 'expo-image';
+import React, { type ReactElement } from 'react';
+
+import { ApiConfig, type ApiResponse } from '../api_config';
+import { Global } from '../global';
+import { DioUtil } from '../utils/dio_util';
+import { asList, asMap, strictInt, strictText } from '../utils/json';
+import { AssetImage, NetworkAvatar } from '../widgets/images';
+import { BaseModel } from './base_model';
+
+/** One element of the optometrist's permission list. */
+export interface PermissionEntry {
+  name: string;
+}
+
+/** The role words, login-tab letters and home routes of the two roles. */
+export const RoleCodes = {
+  customer: { word: 'customer', tab: 'c', color: '#51d2ad', home: '/Customer_CustomerHome' },
+  sgs: { word: 'sgs', tab: 's', color: '#196aff', home: '/Store_StoreHome' },
+} as const;
+
+function permissionList(value: unknown): PermissionEntry[] | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value)) throw new TypeError('permi_list is not a list');
+  return asList(value).map((e) => ({ name: typeof asMap(e)?.name === 'string' ? (asMap(e)?.name as string) : '' }));
+}
+
+/** The signed-in user. The stored record keeps an empty token; the token lives in the secure store. */
+export class User extends BaseModel {
+  private _http: DioUtil | null = null;
+  id = 0;
+  phone = '';
+  groupType = '';
+  exp = 0;
+  jwtToken = '';
+  nickName: string | null = null;
+  avatarPath: string | null = null;
+  birthday: string | null = null;
+  age: number | null = null;
+  sex: number | null = null;
+  permi_list: PermissionEntry[] | null = null;
+
+  private get http(): DioUtil {
+    if (this._http === null) this._http = DioUtil.getInstance(Global.dioOptions);
+    return this._http;
+  }
+
+  static getCertifiedUser(): User {
+    const user = new User();
+    const raw = Global.getStorage().readString('user');
+    if (raw === undefined) return user;
+    let json: Record<string, unknown> | undefined;
+    try {
+      json = asMap(JSON.parse(raw));
+    } catch (e) {
+      console.log('user record unreadable: ' + String(e));
+      return user;
+    }
+    if (json === undefined) return user;
+    // Wrong kinds raise here and reach the calling screen's start hook.
+    user.id = strictInt(json.id, 'id') ?? 0;
+    user.phone = strictText(json.phone, 'phone') ?? '';
+    user.groupType = strictText(json.groupType, 'groupType') ?? '';
+    user.exp = strictInt(json.exp, 'exp') ?? 0;
+    user.jwtToken = strictText(json.jwtToken, 'jwtToken') ?? '';
+    user.nickName = strictText(json.nickName, 'nickName') ?? null;
+    user.avatarPath = strictText(json.avatarPath, 'avatarPath') ?? null;
+    user.birthday = strictText(json.birthday, 'birthday') ?? null;
+    user.age = strictInt(json.age, 'age') ?? null;
+    user.sex = strictInt(json.sex, 'sex') ?? null;
+    if (user.groupType === Global.userSgs) user.permi_list = permissionList(json.permi_list) ?? null;
+    // An older record may still carry its token; the secure store's copy wins.
+    user.jwtToken = Global.getSecureStorage().get('jwtToken') ?? user.jwtToken;
+    return user;
+  }
+
+  /** A new user from the "data" of the login answer; wrong kinds raise. */
+  static fromLoginData(data: Record<string, unknown>): User {
+    const user = new User();
+    user.id = strictInt(data.id, 'id') ?? 0;
+    user.phone = strictText(data.mobile, 'mobile') ?? '';
+    user.nickName = strictText(data.nick_name, 'nick_name') ?? null;
+    user.avatarPath = strictText(data.avatar_path, 'avatar_path') ?? null;
+    user.groupType = strictText(data.group_type, 'group_type') ?? '';
+    user.exp = strictInt(data.exp, 'exp') ?? 0;
+    user.jwtToken = strictText(data.jwt_token, 'jwt_token') ?? '';
+    user.age = strictInt(data.age, 'age') ?? null;
+    user.birthday = strictText(data.birthday, 'birthday') ?? null;
+    user.sex = strictInt(data.sex, 'sex') ?? null;
+    user.permi_list = permissionList(data.permi_list) ?? null;
+    return user;
+  }
+
+  static toJson(user: User): Record<string, unknown> {
+    return {
+      id: user.id,
+      phone: user.phone,
+      groupType: user.groupType,
+      exp: user.exp,
+      jwtToken: user.jwtToken,
+      nickName: user.nickName,
+      avatarPath: user.avatarPath,
+      birthday: user.birthday,
+      sex: user.sex,
+      age: user.age,
+      permi_list: user.permi_list,
+    };
+  }
+
+  /** Stores the user; the token goes to the secure store, the record keeps an empty token. */
+  static update(user: User): void {
+    try {
+      const box = Global.getStorage();
+      box.remove('user');
+      const secure = Global.getSecureStorage();
+      if (user.jwtToken === '') secure.remove('jwtToken');
+      else secure.set('jwtToken', user.jwtToken);
+      box.write('user', JSON.stringify({ ...User.toJson(user), jwtToken: '' }));
+    } catch (e) {
+      console.log(String(e));
+    }
+  }
+
+  static logout(): void {
+    try {
+      Global.getStorage().remove('user');
+      Global.getStorage().remove('temp_jwt');
+      Global.getSecureStorage().remove('jwtToken');
+      Global.getSecureStorage().remove('temp_jwt');
+    } catch (e) {
+      console.log(String(e));
+    }
+  }
+
+  static checkRole(permissions: readonly PermissionEntry[] | null | undefined, name: string): boolean {
+    let found = false;
+    for (const entry of permissions ?? []) if (entry.name === name) found = true;
+    return found;
+  }
+
+  /** Re-posts the saved login to fetch a fresh permission list; onDone only after a success. */
+  static reloadRole(user: User, onDone: () => void, onFailed?: () => void): void {
+    user.http.postJson(
+      ApiConfig.APP_ACCOUNT_LOGIN,
+      {
+        user_name: Global.getStorage().readString('username') ?? '',
+        password: Global.getSecureStorage().get('password') ?? '',
+        group_type: user.groupType,
+      },
+      null,
+      (answer: ApiResponse) => {
+        if (!ApiConfig.checkSuccess(answer)) {
+          onFailed?.();
+          return;
+        }
+        console.log('permi_list');
+        user.permi_list = permissionList(asMap(answer.data)?.permi_list) ?? [];
+        for (const entry of user.permi_list) console.log(entry.name);
+        onDone();
+      },
+      (message) => {
+        console.log('ceshi:' + message);
+        onFailed?.();
+      },
+    );
+  }
+
+  static getAvatarPath(path: string | null | undefined): ReactElement {
+    if (path === null || path === undefined || path === '') return <AssetImage path="assets/avatars/m1.png" />;
+    if (path.startsWith('assets/')) return <AssetImage path={path} />;
+    void CachedImage.clearMemoryCache();
+    return <NetworkAvatar uri={path} />;
+  }
+
+  static getAvatarWidget(_user: User): ReactElement {
+    void CachedImage.clearMemoryCache();
+    return <AssetImage path="assets/avatars/m2.png" width={32} height={32} resizeMode="cover" />;
+  }
+}

@@ -1,0 +1,310 @@
+import React, { type ReactElement } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { ApiConfig, type ApiResponse } from '../api_config';
+import { ErrorRedirect } from '../framework/error_redirect';
+import { Navigator } from '../framework/navigator';
+import { definePage, PageState } from '../framework/page_state';
+import { Global, MyToast } from '../global';
+import { User } from '../models/user';
+import { pushClient } from '../platform/push';
+import { PrimaryTheme } from '../primary_theme';
+import { initPlatformState } from '../push_handling';
+import { DioUtil } from '../utils/dio_util';
+import { asMap, asText } from '../utils/json';
+import { checkLoginInput } from '../utils/login_checks';
+import { CheckboxIcon, ClearIcon, EyeIcon } from '../widgets/icons';
+import { AssetImage } from '../widgets/images';
+
+const ss = PrimaryTheme.ss;
+
+/** Signs a customer or an optometrist in; the tab letter comes from the route. */
+export class _LoginState extends PageState {
+  _http: DioUtil | null = null;
+  phone = '';
+  password = '';
+  agreed = false;
+  toastFlag = true;
+  hidden = true;
+  phoneFlag = false;
+  clientId = '';
+
+  constructor(readonly tab: string) {
+    super();
+  }
+
+  initState(): void {
+    const box = Global.getStorage();
+    box.write('thispage', 'Login');
+    void initPlatformState(this, { kind: 'login', tab: this.tab, onClientId: (cid) => (this.clientId = cid) });
+    const username = box.readString('username');
+    const password = Global.getSecureStorage().get('password');
+    const t = box.readString('t');
+    if (username !== undefined && username !== '' && t === this.tab) {
+      this.phone = username;
+      this.phoneFlag = true;
+    }
+    if (password !== undefined && password !== '' && t === this.tab) this.password = password;
+    this._http = DioUtil.getInstance(Global.dioOptions);
+  }
+
+  initPushSdk(): void {
+    try {
+      pushClient().initSdk();
+    } catch (e) {
+      console.log('SDK初始化失败：' + String(e));
+    }
+  }
+
+  _login(): void {
+    this.initPushSdk();
+    const role = this.tab === 's' ? Global.userSgs : Global.userCustomer;
+    const refusal = checkLoginInput({ agreed: this.agreed, phone: this.phone, password: this.password });
+    if (refusal !== null) {
+      if (refusal.always) MyToast.toast(this, refusal.message);
+      else if (this.toastFlag) {
+        this.toastFlag = false;
+        MyToast.toast(this, refusal.message);
+      }
+      return;
+    }
+    const phone = this.phone;
+    const password = this.password;
+    this._http?.postJson(
+      ApiConfig.APP_ACCOUNT_LOGIN,
+      { user_name: phone, password, group_type: role },
+      null,
+      (answer) => {
+        if (this.mounted) this.onLoginAnswer(answer, phone, password);
+      },
+      (message) => ErrorRedirect.go(this, message),
+    );
+  }
+
+  private onLoginAnswer(answer: ApiResponse, phone: string, password: string): void {
+    if (!ApiConfig.checkSuccess(answer)) {
+      MyToast.toast(this, asText(answer.msg));
+      return;
+    }
+    const box = Global.getStorage();
+    box.write('username', phone);
+    Global.getSecureStorage().set('password', password);
+    box.write('t', this.tab);
+    try {
+      const data = asMap(answer.data) ?? {};
+      const user = User.fromLoginData(data);
+      User.update(user);
+      if (user.groupType === Global.userCustomer) box.write('loginTimes2', '2');
+      const stored = box.readString('_getClientId');
+      const clientId = stored !== undefined && stored !== '' ? stored : this.clientId;
+      const headers = DioUtil.addJwtHeader({}, user.jwtToken);
+      this._http?.postJson(
+        ApiConfig.APP_PUSHMSG_BIND_THIRD,
+        { client_id: clientId, phone_system: Platform.OS === 'ios' ? 'ios' : 'android' },
+        headers,
+        (res) => void ApiConfig.checkSuccess(res),
+        () => {},
+      );
+      if (user.groupType === Global.userCustomer) {
+        void Navigator.pushNamedAndRemoveUntil(this, '/Customer_CustomerHome');
+        return;
+      }
+      this._http?.getJson(
+        ApiConfig.APP_ACCOUNT_STORE_INFO,
+        DioUtil.addJwtHeader({}, user.jwtToken),
+        (res) => {
+          if (ApiConfig.checkSuccess(res)) box.write('sname', asText(asMap(res.data)?.name));
+        },
+        () => {},
+      );
+      void Navigator.pushNamedAndRemoveUntil(this, '/Store_StoreHome');
+    } catch (e) {
+      ErrorRedirect.go(this, String(e), '', '登录失败，请检查您的权限。');
+    }
+  }
+
+  private switchTab(to: 'c' | 's'): void {
+    if ((to === 'c' && this.tab === 's') || (to === 's' && this.tab === 'c')) {
+      void Navigator.pushNamedAndRemoveUntil(this, '/Login', to);
+    }
+  }
+
+  _logoBuilder(): ReactElement {
+    return (
+      <View style={styles.logo}>
+        <AssetImage path="assets/images/app_logo.png" width={ss(96)} height={ss(96)} resizeMode="contain" />
+      </View>
+    );
+  }
+
+  _tabsBuilder(): ReactElement {
+    const label = (text: string, black: boolean, to: 'c' | 's') => (
+      <Pressable style={styles.tab} onPress={() => this.switchTab(to)} accessibilityRole="tab">
+        <Text style={[styles.tabText, { color: black ? '#000000' : Global.primaryColor }]}>{text}</Text>
+      </Pressable>
+    );
+    return (
+      <View style={styles.tabs}>
+        <AssetImage
+          path={this.tab === 's' ? 'assets/images/login_tab_s.png' : 'assets/images/login_tab_c.png'}
+          style={StyleSheet.absoluteFill}
+          resizeMode="stretch"
+        />
+        {label('用户登录', this.tab === 's', 'c')}
+        {label('视光师登录', this.tab === 'c', 's')}
+      </View>
+    );
+  }
+
+  _contentBuilder(): ReactElement {
+    const c = this.tab === 'c';
+    const link = (text: string, onPress: () => void) => (
+      <Text style={{ color: Global.primaryColor }} onPress={onPress}>
+        {text}
+      </Text>
+    );
+    return (
+      <View style={styles.content}>
+        <View style={styles.greeting}>
+          <Text style={styles.greetingText}>{c ? 'Hi，终于等到你' : '你好呀，视光师'}</Text>
+          <AssetImage path={c ? 'assets/images/login_type_c.png' : 'assets/images/login_type_s.png'} width={ss(64)} height={ss(64)} resizeMode="contain" />
+        </View>
+        <View style={styles.field}>
+          <TextInput
+            style={styles.input}
+            placeholder="请输入您的手机号"
+            placeholderTextColor="#a0a0a0"
+            keyboardType="number-pad"
+            maxLength={11}
+            value={this.phone}
+            testID="login-phone"
+            onChangeText={(text) =>
+              this.setState(() => {
+                this.phone = text.replace(/\D/g, '');
+                this.phoneFlag = this.phone !== '';
+                this.toastFlag = true;
+              })
+            }
+          />
+          {this.phoneFlag && (
+            <Pressable
+              accessibilityLabel="清除"
+              onPress={() =>
+                this.setState(() => {
+                  this.phone = '';
+                  this.phoneFlag = false;
+                })
+              }
+            >
+              <ClearIcon size={ss(18)} color="#c4c4c4" />
+            </Pressable>
+          )}
+        </View>
+        <View style={styles.field}>
+          <TextInput
+            style={styles.input}
+            placeholder="请输入5-10位的密码"
+            placeholderTextColor="#a0a0a0"
+            secureTextEntry={this.hidden}
+            maxLength={10}
+            value={this.password}
+            testID="login-password"
+            onChangeText={(text) =>
+              this.setState(() => {
+                this.password = text;
+                this.toastFlag = true;
+              })
+            }
+          />
+          <Pressable accessibilityLabel={this.hidden ? '显示密码' : '隐藏密码'} onPress={() => this.setState(() => (this.hidden = !this.hidden))}>
+            <EyeIcon size={ss(20)} color="#9e9e9e" crossed={this.hidden} />
+          </Pressable>
+        </View>
+        <Pressable style={styles.button} accessibilityRole="button" onPress={() => this._login()}>
+          <Text style={styles.buttonText}>登录</Text>
+        </Pressable>
+        <View style={styles.agreement}>
+          <Pressable
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: this.agreed }}
+            testID="login-agree"
+            hitSlop={8}
+            onPress={() => this.setState(() => (this.agreed = !this.agreed))}
+          >
+            <CheckboxIcon size={ss(16)} color={Global.primaryColor} checked={this.agreed} />
+          </Pressable>
+          <Text style={styles.agreementText}>
+            请阅读并同意
+            {link('《用户使用协议》', () => void Navigator.pushNamed(this, '/Protocol1', this.tab))}
+            {c && link('《弱视训练项目知情同意书》', () => void Navigator.pushNamed(this, '/Protocol2'))}
+            {link('《隐私政策》', () => void Navigator.pushNamed(this, '/Protocol4'))}
+          </Text>
+        </View>
+      </View>
+    );
+  }
+
+  _registerBuilder(): ReactElement {
+    return (
+      <View style={styles.register}>
+        {this.tab === 'c' && (
+          <Text style={styles.registerLink} onPress={() => void Navigator.pushNamed(this, '/Customer_CustomerRegister')}>
+            注册
+          </Text>
+        )}
+        <Text style={styles.registerLink} onPress={() => void Navigator.pushNamed(this, '/ForgetPassword', this.tab)}>
+          忘记密码
+        </Text>
+      </View>
+    );
+  }
+
+  build(): ReactElement {
+    return (
+      <View style={styles.page}>
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingBottom: ss(60) }}>
+          {this._logoBuilder()}
+          {this._tabsBuilder()}
+          {this._contentBuilder()}
+        </ScrollView>
+        {this._registerBuilder()}
+      </View>
+    );
+  }
+}
+
+export const Login = definePage((p: { tab: string }) => new _LoginState(p.tab));
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PrimaryTheme.bgColor },
+  logo: { alignItems: 'center', marginTop: ss(40), marginBottom: ss(20) },
+  tabs: { flexDirection: 'row', height: ss(56), marginHorizontal: ss(16) },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tabText: { fontWeight: '700', fontSize: ss(16) },
+  content: { paddingHorizontal: ss(28), paddingTop: ss(20) },
+  greeting: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: ss(16) },
+  greetingText: { fontSize: ss(20), fontWeight: '700', color: '#222222' },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: PrimaryTheme.textFieldBackgroundColor,
+    borderRadius: ss(24),
+    paddingHorizontal: ss(16),
+    height: ss(48),
+    marginBottom: ss(14),
+  },
+  input: { flex: 1, fontSize: ss(15), color: '#222222', height: '100%' },
+  button: {
+    height: PrimaryTheme.buttonHeight,
+    borderRadius: ss(24),
+    backgroundColor: Global.primaryColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: ss(10),
+  },
+  buttonText: { color: '#ffffff', fontSize: PrimaryTheme.buttonTextSize, fontWeight: '700' },
+  agreement: { flexDirection: 'row', alignItems: 'flex-start', marginTop: ss(16) },
+  agreementText: { flex: 1, marginLeft: ss(8), fontSize: ss(12), color: '#666666', lineHeight: ss(18) },
+  register: { position: 'absolute', left: 0, right: 0, bottom: ss(20), flexDirection: 'row', justifyContent: 'center' },
+  registerLink: { color: '#666666', fontSize: ss(14), marginHorizontal: ss(16) },
+});

@@ -1,0 +1,109 @@
+import React, { type ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Navigator } from '../framework/navigator';
+import { definePage, PageState } from '../framework/page_state';
+import { Global } from '../global';
+import { pushClient } from '../platform/push';
+import { initPlatformState } from '../push_handling';
+import { DioUtil } from '../utils/dio_util';
+import { asMap } from '../utils/json';
+import { AssetImage } from '../widgets/images';
+
+/** The start page: a countdown, then the first-run consent, the login page or the role's home. */
+export class _WelcomeState extends PageState {
+  avatarPath = '';
+  countdown = 3;
+  timer: ReturnType<typeof setInterval> | null = null;
+  clientId = '';
+
+  initState(): void {
+    DioUtil.getInstance(Global.dioOptions);
+    void this.initPlatformState();
+    void this._initPushSdk();
+    if (Global.isDebug) this.countdown = 1;
+    this.timer = setInterval(() => this.tick(), 1000);
+  }
+
+  initPlatformState(): Promise<void> {
+    return initPlatformState(this, { kind: 'welcome', onClientId: (cid) => (this.clientId = cid) });
+  }
+
+  async _initPushSdk(): Promise<void> {
+    try {
+      pushClient().initSdk();
+    } catch (e) {
+      console.log('SDK初始化失败：' + String(e));
+    }
+  }
+
+  tick(): void {
+    this.setState(() => (this.countdown -= 1));
+    if (this.countdown !== 0) return;
+    this.cancelTimer();
+    const box = Global.getStorage();
+    const loginTimes = box.readString('loginTimes');
+    if (loginTimes === undefined) {
+      void Navigator.pushNamedAndRemoveUntil(this, '/Protocol3');
+      return;
+    }
+    console.log('loginTimes:' + loginTimes);
+    const count = parseInt(loginTimes, 10);
+    box.write('loginTimes', String((Number.isNaN(count) ? 0 : count) + 1));
+    const raw = box.readString('user');
+    if (raw === undefined) {
+      this.avatarPath = '';
+      void Navigator.pushNamedAndRemoveUntil(this, '/Login', 'c');
+      return;
+    }
+    let record: Record<string, unknown> | undefined;
+    try {
+      record = asMap(JSON.parse(raw));
+    } catch {
+      record = undefined;
+    }
+    this.avatarPath = typeof record?.avatarPath === 'string' ? record.avatarPath : '';
+    if (record?.groupType === Global.userCustomer) void Navigator.pushNamedAndRemoveUntil(this, '/Customer_CustomerHome');
+    else if (record?.groupType === Global.userSgs) void Navigator.pushNamedAndRemoveUntil(this, '/Store_StoreHome');
+    // An unreadable record or an unknown role must not leave the app stuck here.
+    else void Navigator.pushNamedAndRemoveUntil(this, '/Login', 'c');
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  dispose(): void {
+    this.cancelTimer();
+  }
+
+  build(): ReactElement {
+    return (
+      <View style={styles.page}>
+        <AssetImage path="assets/images/welcome.png" style={StyleSheet.absoluteFill} resizeMode="stretch" />
+        <View style={styles.countdown} testID="welcome-countdown">
+          <Text style={styles.count}>{this.countdown}</Text>
+        </View>
+      </View>
+    );
+  }
+}
+
+export const Welcome = definePage(() => new _WelcomeState());
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  countdown: {
+    position: 'absolute',
+    right: 25,
+    bottom: 25,
+    width: 50,
+    height: 50,
+    borderRadius: 30,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.85)',
+  },
+  count: { color: '#14dab7', fontSize: 18, fontWeight: '700' },
+});

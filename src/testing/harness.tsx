@@ -1,0 +1,68 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render } from '@testing-library/react-native';
+import React from 'react';
+import { View } from 'react-native';
+
+import { setAppNavigator } from '../framework/navigator';
+import { NavigatorCore } from '../framework/navigator_core';
+import { NavigatorView } from '../framework/navigator_view';
+import { Overlay, OverlayHost } from '../framework/overlay';
+import { StorageBox } from '../framework/storage_box';
+import { Global, MyToast } from '../global';
+import { User } from '../models/user';
+import { FakePushClient, setPushClient } from '../platform/push';
+import { FakeSecureStore } from '../platform/secure_store/secure_store';
+import type { PushArgs, RouteName } from '../route_names';
+import { buildRoute } from '../routes';
+import { DioUtil } from '../utils/dio_util';
+import { StandInServer } from './stand_in_server';
+
+export interface TestWorld {
+  server: StandInServer;
+  push: FakePushClient;
+  secure: FakeSecureStore;
+}
+
+/** Fresh storage, secure store, push client and stand-in server for one test. */
+export async function freshWorld(): Promise<TestWorld> {
+  await AsyncStorage.clear();
+  const secure = new FakeSecureStore();
+  Global.resetForTests(new StorageBox(), secure);
+  const push = new FakePushClient();
+  setPushClient(push);
+  const server = new StandInServer();
+  DioUtil.resetForTests();
+  DioUtil.transport = server.transport;
+  MyToast.dismiss();
+  Overlay.reset();
+  return { server, push, secure };
+}
+
+/** Renders the app's navigator starting at one route. */
+export async function renderRoute<N extends RouteName>(name: N, ...args: PushArgs<N>) {
+  const core = new NavigatorCore(buildRoute);
+  setAppNavigator(core);
+  void core.pushNamed(name, args[0]);
+  const view = render(
+    <View style={{ flex: 1 }}>
+      <NavigatorView core={core} />
+      <OverlayHost />
+    </View>,
+  );
+  await settle();
+  return { ...view, core, routeNames: () => core.stack.map((e) => e.name) };
+}
+
+/** Lets pending promises and state updates run. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+}
+
+/** Stores a signed-in user as the login page would. */
+export function signIn(fields: Partial<User> & { groupType: string }): User {
+  const user = Object.assign(new User(), { id: 1, phone: '13800000001', jwtToken: 'token-1', ...fields });
+  User.update(user);
+  return user;
+}

@@ -1,0 +1,174 @@
+import { Platform } from 'react-native';
+
+import { fetchTransport, TransportFailure, type HttpTransport } from './http_transport';
+import { maskBodyText, maskFields, maskHeaders } from './log_mask';
+
+export interface DioOptions {
+  baseUrl: string;
+  connectTimeout: number;
+  receiveTimeout: number;
+}
+
+export type JsonMap = Record<string, unknown>;
+export type Headers = Record<string, string>;
+export type SuccessCallback = (answer: JsonMap) => void;
+export type ErrorCallback = (message: string) => void;
+
+export interface UploadResponse {
+  statusCode: number;
+  data: unknown;
+}
+
+/** Text of a malformed answer; the error page shows it as it is. */
+export const MALFORMED_ANSWER = '服务器返回的数据格式错误';
+
+/** Checks the envelope's field kinds so no screen ever reads a wrong kind. */
+export function checkEnvelope(body: unknown): JsonMap | null {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
+  const map = body as JsonMap;
+  if ('status' in map && !Number.isInteger(map.status)) return null;
+  if ('msg' in map && typeof map.msg !== 'string') return null;
+  return map;
+}
+
+/** The one HTTP client of the app. */
+export class DioUtil {
+  private static _instance: DioUtil | null = null;
+  /** Replaced by tests with an in-process stand-in server. */
+  static transport: HttpTransport = fetchTransport;
+
+  private constructor(private readonly options: DioOptions) {}
+
+  static getInstance(options: DioOptions): DioUtil {
+    if (DioUtil._instance === null) DioUtil._instance = new DioUtil({ ...options });
+    return DioUtil._instance;
+  }
+
+  /** Forgets the singleton (tests only). */
+  static resetForTests(): void {
+    DioUtil._instance = null;
+  }
+
+  static addJwtHeader(headers: Headers, token: string): Headers {
+    const header = { Authorization: 'jwt ' + token };
+    if (Object.keys(headers).length === 0) return header;
+    return Object.assign(headers, header);
+  }
+
+  get baseUrl(): string {
+    return this.options.baseUrl;
+  }
+
+  postJson(
+    url: string,
+    params: JsonMap | null | undefined,
+    headers: Headers | null | undefined,
+    onSuccess: SuccessCallback,
+    onError?: ErrorCallback,
+  ): Promise<void> {
+    console.log('postJson');
+    const hasBody = params != null && Object.keys(params).length > 0;
+    void this.send('POST', url, hasBody ? params : undefined, headers ?? {}, onSuccess, onError);
+    return Promise.resolve();
+  }
+
+  getJson(url: string, headers: Headers | null | undefined, onSuccess: SuccessCallback, onError?: ErrorCallback): Promise<void> {
+    void this.send('GET', url, undefined, headers ?? {}, onSuccess, onError);
+    return Promise.resolve();
+  }
+
+  private async send(
+    method: 'GET' | 'POST',
+    url: string,
+    params: JsonMap | undefined,
+    headers: Headers,
+    onSuccess: SuccessCallback,
+    onError: ErrorCallback | undefined,
+  ): Promise<void> {
+    const requestHeaders: Headers = { ...headers };
+    if (method === 'POST') requestHeaders['Content-Type'] = 'application/json';
+    const fail = (message: string) => {
+      console.log('error1: ' + message);
+      onError?.(message);
+    };
+    let answer;
+    try {
+      answer = await DioUtil.transport({
+        method,
+        url: this.options.baseUrl + url,
+        headers: requestHeaders,
+        body: params === undefined ? undefined : JSON.stringify(params),
+        connectTimeout: this.options.connectTimeout,
+        receiveTimeout: this.options.receiveTimeout,
+      });
+    } catch (e) {
+      fail(e instanceof TransportFailure ? e.message : String(e));
+      return;
+    }
+    if (answer.status < 200 || answer.status > 299) {
+      const message = `Http status error [${answer.status}]`;
+      console.log('请求异常: ' + message + ' ' + maskBodyText(answer.text));
+      console.log('请求异常url: ' + url);
+      console.log('请求头: ' + JSON.stringify(maskHeaders(requestHeaders)));
+      console.log('method: ' + method);
+      fail(message);
+      return;
+    }
+    console.log('请求url: ' + url);
+    console.log('请求头: ' + JSON.stringify(maskHeaders(requestHeaders)));
+    if (params !== undefined) console.log('请求参数: ' + JSON.stringify(maskFields(params)));
+    console.log('请求结果: ' + maskBodyText(answer.text));
+    let body: unknown;
+    try {
+      body = JSON.parse(answer.text);
+    } catch {
+      body = undefined;
+    }
+    const envelope = checkEnvelope(body);
+    if (envelope === null) {
+      fail(MALFORMED_ANSWER);
+      return;
+    }
+    try {
+      onSuccess(envelope);
+    } catch (e) {
+      // A screen that chokes on an answer must not leave the user waiting.
+      console.log('answer handling failed: ' + String(e));
+      onError?.(MALFORMED_ANSWER);
+    }
+  }
+
+  /** Multipart upload of one file part named "file", with progress in the console. */
+  uploadFile(url: string, headers: Headers, directory: string, fileName: string): Promise<UploadResponse> {
+    const fileUri = directory + fileName;
+    return new Promise<UploadResponse>((resolve, reject) => {
+      void (async () => {
+        const form = new FormData();
+        if (Platform.OS === 'web') {
+          const blob = await (await fetch(fileUri)).blob();
+          form.append('file', blob, fileName);
+        } else {
+          form.append('file', { uri: fileUri, name: fileName, type: 'application/octet-stream' } as unknown as Blob);
+        }
+        const xhr = new XMLHttpRequest();
+        xhr.open('POST', this.options.baseUrl + url);
+        for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v);
+        xhr.upload.onprogress = (e) => {
+          if (e.total > 0) console.log('上传进度：' + (e.loaded / e.total) * 100);
+        };
+        xhr.onload = () => {
+          let data: unknown = xhr.responseText;
+          try {
+            data = JSON.parse(xhr.responseText);
+          } catch {
+            // keep the text
+          }
+          if (xhr.status < 200 || xhr.status > 299) reject(new TransportFailure(`Http status error [${xhr.status}]`));
+          else resolve({ statusCode: xhr.status, data });
+        };
+        xhr.onerror = () => reject(new TransportFailure('upload failed'));
+        xhr.send(form);
+      })().catch(reject);
+    });
+  }
+}

@@ -1,0 +1,60 @@
+import { Image as CachedImage } from 'expo-image';
+import React, { useState, type ReactElement } from 'react';
+import { ActivityIndicator, Image, Text, View, type ImageResizeMode, type ImageStyle, type StyleProp } from 'react-native';
+
+import { assetImage } from '../asset_images';
+
+interface AssetImageProps {
+  path: string;
+  width?: number;
+  height?: number;
+  resizeMode?: ImageResizeMode;
+  style?: StyleProp<ImageStyle>;
+  testID?: string;
+}
+
+/** An app asset by its path text; an unknown path draws nothing rather than failing. */
+export function AssetImage({ path, width, height, resizeMode, style, testID }: AssetImageProps): ReactElement | null {
+  const source = assetImage(path);
+  if (source === undefined) return null;
+  return (
+    <Image
+      source={source}
+      resizeMode={resizeMode}
+      style={[width !== undefined && { width }, height !== undefined && { height }, style]}
+      accessibilityLabel={path}
+      testID={testID}
+    />
+  );
+}
+
+interface NetworkAvatarProps {
+  uri: string;
+  size?: number;
+}
+
+/** An uploaded image: disk-cached, with a spinner while loading and an error mark if it fails. */
+export function NetworkAvatar({ uri, size = 48 }: NetworkAvatarProps): ReactElement {
+  const [state, setState] = useState<'loading' | 'done' | 'failed'>('loading');
+  if (state === 'failed') {
+    return (
+      <View style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}>
+        <Text style={{ color: '#d33', fontSize: size / 2 }}>!</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={{ width: size, height: size }}>
+      <CachedImage
+        source={{ uri }}
+        cachePolicy="disk"
+        style={{ width: size, height: size, borderRadius: size / 2 }}
+        onLoad={() => setState('done')}
+        onError={() => setState('failed')}
+      />
+      {state === 'loading' && (
+        <ActivityIndicator style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 }} />
+      )}
+    </View>
+  );
+}
