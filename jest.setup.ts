@@ -18,3 +18,6 @@ jest.mock('expo-secure-store', () => {
 });
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// The app logs every request and route; keep test output readable (tests may still spy on it).
+console.log = jest.fn();

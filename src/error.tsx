@@ -49,7 +49,8 @@ export class _ErrorState extends PageState {
 
   initState(): void {
     this.user = User.getCertifiedUser();
-    User.reloadRole(this.user, () => this.checkRole());
+    // Nobody signed in: there is no permission list to refresh.
+    if (this.user.jwtToken !== '') User.reloadRole(this.user, () => this.checkRole());
     const box = Global.getStorage();
     const url = box.readString('_errurl') ?? 'null';
     const msg = box.readString('_errmsg') ?? 'null';

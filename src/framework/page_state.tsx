@@ -77,6 +77,22 @@ export abstract class PageState implements BuildContext {
     return user;
   }
 
+  /**
+   * The entry check of a gated page: the permission list is reloaded first; when the reload is
+   * refused or fails, the stored list decides. Without the name the no-permission error view opens.
+   */
+  requirePermission(user: User, name: string, errUrl: RouteName | '', onGranted?: () => void): void {
+    const check = () => {
+      if (!this.mounted) return;
+      if (User.checkRole(user.permi_list, name)) {
+        onGranted?.();
+        return;
+      }
+      ErrorRedirect.go(this, '您没有权限', errUrl, '您的角色权限被修改请重新登录。');
+    };
+    User.reloadRole(user, check, check);
+  }
+
   postJson(path: string, params: JsonMap | null, options: RequestOptions): void {
     const handlers = this.handlers(options);
     void DioUtil.getInstance(Global.dioOptions).postJson(path, params, this.headers(options), handlers.success, handlers.error);

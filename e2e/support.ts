@@ -1,0 +1,127 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+const ROOT = path.resolve(__dirname, '..');
+export const SCREENSHOTS = path.join(ROOT, 'e2e', 'screenshots');
+
+export interface Stack {
+  baseUrl: string;
+  browser: Browser;
+  close(): Promise<void>;
+  /** Restores the server's demo data (optionally with N generated customers). */
+  reset(body?: Record<string, unknown>): Promise<void>;
+  dev(pathname: string, body?: unknown): Promise<unknown>;
+}
+
+function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+}
+
+/** Starts the local API server (serving the web build, development endpoints on) on a free port. */
+export async function startServer(): Promise<{ baseUrl: string; proc: ChildProcess }> {
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--static', 'dist', '--dev'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const baseUrl = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error('server did not start:\n' + out)), 30000);
+    const onData = (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
+      if (m !== null && m[1] !== '0') {
+        clearTimeout(timer);
+        resolve(m[0]);
+      }
+    };
+    proc.stdout?.on('data', onData);
+    proc.stderr?.on('data', onData);
+    proc.on('exit', (code) => reject(new Error(`server exited with ${String(code)}:\n${out}`)));
+  });
+  return { baseUrl, proc };
+}
+
+export async function startStack(): Promise<Stack> {
+  const { baseUrl, proc } = await startServer();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const dev = async (pathname: string, body?: unknown): Promise<unknown> => {
+    const res = await fetch(baseUrl + pathname, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return res.json();
+  };
+  return {
+    baseUrl,
+    browser,
+    dev,
+    reset: async (body = {}) => {
+      await dev('/dev/reset', body);
+    },
+    close: async () => {
+      await browser.close();
+      proc.kill();
+    },
+  };
+}
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  logs: string[];
+}
+
+/**
+ * Opens the app at 375 x 667. `seed` writes box keys before the app starts; by default the first
+ * run is already past so journeys start at the login page.
+ */
+export async function openApp(stack: Stack, seed: Record<string, unknown> | null = { loginTimes: '1' }): Promise<AppPage> {
+  const context = await stack.browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
+  if (seed !== null) {
+    await context.addInitScript((values: Record<string, unknown>) => {
+      if (sessionStorage.getItem('seeded') !== null) return;
+      sessionStorage.setItem('seeded', '1');
+      for (const [k, v] of Object.entries(values)) localStorage.setItem('box:' + k, JSON.stringify(v));
+    }, seed);
+  }
+  const page = await context.newPage();
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  page.on('pageerror', (e) => logs.push('pageerror: ' + e.message));
+  await page.goto(stack.baseUrl);
+  return { page, context, logs };
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  await page.screenshot({ path: path.join(SCREENSHOTS, name + '.png') });
+}
+
+/** Signs in through the login page (the welcome countdown passes first). */
+export async function login(page: Page, phone: string, password: string, tab: 'c' | 's'): Promise<void> {
+  await page.getByPlaceholder('请输入您的手机号').waitFor({ timeout: 10000 });
+  if (tab === 's') {
+    await page.getByText('视光师登录', { exact: true }).click();
+    await page.getByText('你好呀，视光师').waitFor();
+  }
+  await page.getByPlaceholder('请输入您的手机号').fill(phone);
+  await page.getByPlaceholder('请输入5-10位的密码').fill(password);
+  await page.getByRole('checkbox').click();
+  await page.getByText('登录', { exact: true }).click();
+}
+
+/** Waits until the console shows a line. */
+export async function waitForLog(app: AppPage, text: string, timeoutMs = 10000): Promise<void> {
+  const start = Date.now();
+  while (!app.logs.some((l) => l.includes(text))) {
+    if (Date.now() - start > timeoutMs) throw new Error(`no log line with "${text}"; saw:\n${app.logs.slice(-30).join('\n')}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
