@@ -14,6 +14,8 @@ export interface Stack {
   /** Restores the server's demo data (optionally with N generated customers). */
   reset(body?: Record<string, unknown>): Promise<void>;
   dev(pathname: string, body?: unknown): Promise<unknown>;
+  /** Stops only the server, so a page can meet a server that is down. */
+  stopServer(): void;
 }
 
 function chromiumPath(): string {
@@ -64,6 +66,9 @@ export async function startStack(): Promise<Stack> {
     dev,
     reset: async (body = {}) => {
       await dev('/dev/reset', body);
+    },
+    stopServer: () => {
+      proc.kill();
     },
     close: async () => {
       await browser.close();

@@ -15,6 +15,7 @@ import { pushClient } from './platform/push';
 import { AppSettings } from './app_settings';
 import { buildRoute, routeTable, type RouteBuilder } from './routes';
 import { WEB_COLUMN_MAX_WIDTH } from './utils/screen';
+import { AssetImage } from './widgets/images';
 
 /** The root's state: owns the route map and the navigator built over it. */
 export class MyApp extends PageState {
@@ -49,6 +50,14 @@ export class MyApp extends PageState {
             >
               <NavigatorView core={this.navigator} />
               <OverlayHost />
+              {Platform.OS === 'web' && (
+                // The browser loads assets from the server: keep the error page's pictures in
+                // memory so they still show when that server is down or the browser is offline.
+                <View style={styles.preload} pointerEvents="none">
+                  <AssetImage path="assets/images/404.png" width={1} height={1} />
+                  <AssetImage path="assets/images/error.jpg" width={1} height={1} />
+                </View>
+              )}
             </View>
           </SafeAreaView>
         </View>
@@ -83,4 +92,5 @@ const styles = StyleSheet.create({
   window: { flex: 1, alignItems: 'center', backgroundColor: Platform.OS === 'web' ? '#e9ecef' : '#ffffff' },
   column: { flex: 1, width: '100%', maxWidth: Platform.OS === 'web' ? WEB_COLUMN_MAX_WIDTH : undefined, backgroundColor: '#ffffff', overflow: 'hidden' },
   fill: { flex: 1 },
+  preload: { position: 'absolute', width: 1, height: 1, opacity: 0, overflow: 'hidden' },
 });

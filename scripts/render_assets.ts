@@ -1,0 +1,135 @@
+// Renders the hand-drawn SVG sources in assets/src/ into the bitmaps the app bundles.
+// assets/src/images/404.svg becomes assets/images/404.png, and so on. The outputs are
+// committed: the app build never runs this.
+//
+//   npx tsx scripts/render_assets.ts        (npm run assets)
+//
+// Needs a Chromium binary (CHROMIUM_PATH, default /usr/bin/chromium) and, for the few
+// sources that hold Chinese labels, a CJK font (Debian: fonts-noto-cjk).
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative, sep } from 'node:path';
+
+import { chromium, type Browser } from 'playwright-core';
+
+const ROOT = join(__dirname, '..');
+const SRC_DIR = join(ROOT, 'assets', 'src');
+const OUT_DIR = join(ROOT, 'assets');
+
+/** Density of the bitmaps: the sharpest phones draw 3 pixels per logical pixel. */
+const DEFAULT_SCALE = 3;
+
+/** Photographic-style outputs the app names with .jpg (source path without extension). */
+const JPEG_OUTPUTS = new Set(['images/error']);
+
+/** Build icons whose SVG size is already the pixel size the platforms want. */
+const PIXEL_SIZED = new Set(['icon', 'favicon']);
+
+export interface RenderJob {
+  source: string;
+  output: string;
+  width: number;
+  height: number;
+  scale: number;
+  format: 'png' | 'jpeg';
+  svg: string;
+}
+
+function listSources(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true })
+    .flatMap((entry) => {
+      const full = join(dir, entry.name);
+      if (entry.isDirectory()) return listSources(full);
+      return entry.name.endsWith('.svg') ? [full] : [];
+    })
+    .sort();
+}
+
+/** Reads the logical size from the root element; every source must state it. */
+export function svgSize(svg: string, source: string): { width: number; height: number } {
+  const root = /<svg\b[^>]*>/.exec(svg)?.[0];
+  const width = root && /\swidth="([\d.]+)"/.exec(root)?.[1];
+  const height = root && /\sheight="([\d.]+)"/.exec(root)?.[1];
+  if (!width || !height) throw new Error(`${source}: the <svg> element needs width and height`);
+  return { width: Number(width), height: Number(height) };
+}
+
+export function planJobs(srcDir: string = SRC_DIR, outDir: string = OUT_DIR): RenderJob[] {
+  return listSources(srcDir).map((source) => {
+    const key = relative(srcDir, source).split(sep).join('/').replace(/\.svg$/, '');
+    const format = JPEG_OUTPUTS.has(key) ? 'jpeg' : 'png';
+    const svg = readFileSync(source, 'utf8');
+    return {
+      source,
+      output: join(outDir, `${key}.${format === 'jpeg' ? 'jpg' : 'png'}`),
+      ...svgSize(svg, source),
+      scale: PIXEL_SIZED.has(key) ? 1 : DEFAULT_SCALE,
+      format,
+      svg,
+    };
+  });
+}
+
+function requireCjkFont(): void {
+  let families = '';
+  try {
+    families = execFileSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' });
+  } catch {
+    // No fontconfig: the browser would fall back just the same, so treat as missing.
+  }
+  if (families.trim() === '') {
+    throw new Error('Some sources hold Chinese labels but no CJK font is installed (apt-get install fonts-noto-cjk)');
+  }
+}
+
+async function render(browser: Browser, jobs: RenderJob[]): Promise<void> {
+  const scales = [...new Set(jobs.map((job) => job.scale))];
+  for (const scale of scales) {
+    const context = await browser.newContext({ deviceScaleFactor: scale });
+    const page = await context.newPage();
+    for (const job of jobs.filter((j) => j.scale === scale)) {
+      await page.setViewportSize({ width: Math.ceil(job.width), height: Math.ceil(job.height) });
+      // JPEG has no alpha, so it gets the white of the pages that show it.
+      const background = job.format === 'jpeg' ? '#FFFFFF' : 'transparent';
+      await page.setContent(
+        `<!doctype html><html><head><meta charset="utf-8"><style>` +
+          `html,body{margin:0;padding:0;background:${background};overflow:hidden}svg{display:block}` +
+          `</style></head><body>${job.svg}</body></html>`,
+      );
+      await page.evaluate(() => document.fonts.ready);
+      mkdirSync(dirname(job.output), { recursive: true });
+      await page.screenshot({
+        path: job.output,
+        type: job.format,
+        clip: { x: 0, y: 0, width: job.width, height: job.height },
+        ...(job.format === 'png' ? { omitBackground: true } : { quality: 90 }),
+      });
+      console.log(
+        `${relative(ROOT, job.output)}  ${job.width}x${job.height} @${scale}x` +
+          ` -> ${Math.round(job.width * scale)}x${Math.round(job.height * scale)}`,
+      );
+    }
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const jobs = planJobs();
+  if (jobs.length === 0) throw new Error(`No SVG sources under ${SRC_DIR}`);
+  if (jobs.some((job) => /<text\b/.test(job.svg))) requireCjkFont();
+  const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+  const browser = await chromium.launch({ executablePath });
+  try {
+    await render(browser, jobs);
+  } finally {
+    await browser.close();
+  }
+  console.log(`${jobs.length} assets rendered`);
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

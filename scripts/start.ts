@@ -1,0 +1,26 @@
+// Builds the web app and starts the local API server with its demo data on one origin.
+// Usage: npm start [-- --port 8080]   (or PORT=8080 npm start)
+import { spawn, spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+const args = process.argv.slice(2);
+const portIndex = args.indexOf('--port');
+const port = portIndex >= 0 ? args[portIndex + 1] : (process.env.PORT ?? '8080');
+
+console.log('Building the web app …');
+const built = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, EXPO_OFFLINE: '1' },
+});
+if (built.status !== 0) process.exit(built.status ?? 1);
+
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--static', 'dist', '--dev'], {
+  cwd: root,
+  stdio: 'inherit',
+});
+const stop = () => server.kill();
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+server.on('exit', (code) => process.exit(code ?? 0));

@@ -1,0 +1,60 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { Global } from '../global';
+import { freshWorld, renderRoute, settle, signIn, type TestWorld } from '../testing/harness';
+import { ok } from '../testing/stand_in_server';
+
+let world: TestWorld;
+beforeEach(async () => {
+  world = await freshWorld();
+});
+
+function fail(message: string, url: string) {
+  Global.getStorage().write('_errmsg', message);
+  Global.getStorage().write('_errurl', url);
+}
+
+test('an expired login offers only a new login, whatever route was stored', async () => {
+  fail('Http status error [401]', '/Protocol4');
+  const view = await renderRoute('/Error', '页面加载错误，请重新加载。');
+  expect(screen.getByText('登录过期')).toBeTruthy();
+  expect(screen.getByTestId('error-message').props.defaultValue).toBe('token过期，请重新登录');
+  fireEvent.press(screen.getByText('重新登录'));
+  await settle();
+  expect(view.routeNames()).toEqual(['/Login']);
+});
+
+test('a time-out keeps its text and retries the stored route as the only page', async () => {
+  fail('Connecting timed out [5000ms]', '/Protocol4');
+  const view = await renderRoute('/Error', '页面加载错误，请重新加载。');
+  expect(screen.getByText('网络异常')).toBeTruthy();
+  expect(screen.getByTestId('error-message').props.defaultValue).toBe('Connecting timed out [5000ms]');
+  fireEvent.press(screen.getByText('重新加载'));
+  await settle();
+  expect(view.routeNames()).toEqual(['/Protocol4']);
+});
+
+test('without stored keys the page shows "null" and leads to the login page', async () => {
+  const view = await renderRoute('/Error', '');
+  expect(screen.getByTestId('error-message').props.defaultValue).toBe('null');
+  fireEvent.press(screen.getByText('重新加载'));
+  await settle();
+  expect(view.routeNames()).toEqual(['/Login']);
+});
+
+test.each([
+  ['customer', '/Customer_CustomerHome'],
+  ['sgs', '/Store_StoreHome'],
+])('no permission: "返回" leads a %s home, and the permission list is refreshed', async (role, home) => {
+  signIn({ groupType: role, permi_list: [] });
+  world.server.on('POST', '/api/app/user/login', ok({ permi_list: [{ name: '门店用户' }] }));
+  fail('您没有权限', '/Store_Sgs');
+  const log = jest.spyOn(console, 'log');
+  await renderRoute('/Error', '您的角色权限被修改请重新登录。');
+  expect(screen.getByText('无权限')).toBeTruthy();
+  fireEvent.press(screen.getByText('返回'));
+  await settle();
+  expect(log).toHaveBeenCalledWith('name = ' + home);
+  expect(world.server.sent('/api/app/user/login')).toHaveLength(1);
+  if (role === 'sgs') expect(Global.getStorage().readString('user')).toContain('门店用户');
+});

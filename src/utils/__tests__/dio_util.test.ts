@@ -1,0 +1,101 @@
+import { DioUtil, MALFORMED_ANSWER } from '../dio_util';
+import { fetchTransport, type HttpRequest } from '../http_transport';
+
+const options = { baseUrl: 'http://api.test', connectTimeout: 5000, receiveTimeout: 3000 };
+
+function client(reply: (req: HttpRequest) => Promise<{ status: number; text: string }>) {
+  const seen: HttpRequest[] = [];
+  DioUtil.resetForTests();
+  DioUtil.transport = async (req) => {
+    seen.push(req);
+    return reply(req);
+  };
+  return { dio: DioUtil.getInstance(options), seen };
+}
+
+function call(dio: DioUtil, fn: 'post' | 'get', params?: Record<string, unknown>, headers?: Record<string, string>) {
+  return new Promise<{ ok?: unknown; err?: string }>((resolve) => {
+    if (fn === 'post') void dio.postJson('/p', params, headers, (a) => resolve({ ok: a }), (e) => resolve({ err: e }));
+    else void dio.getJson('/p', headers, (a) => resolve({ ok: a }), (e) => resolve({ err: e }));
+  });
+}
+
+const json = (body: unknown, status = 200) => async () => ({ status, text: JSON.stringify(body) });
+
+test('getInstance keeps the first options', () => {
+  DioUtil.resetForTests();
+  const first = DioUtil.getInstance(options);
+  expect(DioUtil.getInstance({ ...options, baseUrl: 'http://other' })).toBe(first);
+  expect(first.baseUrl).toBe('http://api.test');
+});
+
+test('an empty body sends no body, still as JSON; headers apply to one request only', async () => {
+  const { dio, seen } = client(json({ status: 0, msg: 'success' }));
+  await call(dio, 'post', {}, { Authorization: 'jwt t' });
+  await call(dio, 'post', { a: 1 });
+  expect(seen[0]).toMatchObject({ method: 'POST', url: 'http://api.test/p', body: undefined });
+  expect(seen[0]?.headers).toEqual({ Authorization: 'jwt t', 'Content-Type': 'application/json' });
+  expect(seen[1]?.headers).toEqual({ 'Content-Type': 'application/json' });
+  expect(seen[1]?.body).toBe('{"a":1}');
+});
+
+test.each([
+  ['an HTTP error status', json({}, 401), 'Http status error [401]'],
+  ['text that is not JSON', async () => ({ status: 200, text: '<html>' }), MALFORMED_ANSWER],
+  ['a JSON list', json([1]), MALFORMED_ANSWER],
+  ['a status of the wrong kind', json({ status: '0', msg: 'success' }), MALFORMED_ANSWER],
+  ['a msg of the wrong kind', json({ status: 0, msg: 5 }), MALFORMED_ANSWER],
+])('%s reaches the error callback', async (_name, reply, message) => {
+  const { dio } = client(reply);
+  await expect(call(dio, 'get')).resolves.toEqual({ err: message });
+});
+
+test('a success callback that throws still ends in the error callback', async () => {
+  const { dio } = client(json({ status: 0, msg: 'success' }));
+  const result = await new Promise<string>((resolve) => {
+    void dio.getJson(
+      '/p',
+      null,
+      () => {
+        throw new TypeError('boom');
+      },
+      resolve,
+    );
+  });
+  expect(result).toBe(MALFORMED_ANSWER);
+});
+
+test('addJwtHeader: a new map for an empty one, else the same map', () => {
+  expect(DioUtil.addJwtHeader({}, 'abc')).toEqual({ Authorization: 'jwt abc' });
+  const headers = { X: '1' };
+  expect(DioUtil.addJwtHeader(headers, 'abc')).toBe(headers);
+  expect(headers).toEqual({ X: '1', Authorization: 'jwt abc' });
+});
+
+describe('time-outs of the fetch transport', () => {
+  const realFetch = global.fetch;
+  afterEach(() => {
+    global.fetch = realFetch;
+    jest.useRealTimers();
+  });
+
+  const never = (_url: unknown, init?: { signal?: AbortSignal }) =>
+    new Promise<Response>((_resolve, reject) => {
+      init?.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+    });
+
+  test.each([
+    ['no answer', never, 'Connecting timed out [5000ms]'],
+    [
+      'an answer whose body never ends',
+      async (_url: unknown, init?: { signal?: AbortSignal }) => ({ status: 200, text: () => never(undefined, init) }) as unknown as Response,
+      'Receiving data timeout[3000ms]',
+    ],
+  ])('%s', async (_name, fake, message) => {
+    jest.useFakeTimers();
+    global.fetch = fake as unknown as typeof fetch;
+    const result = fetchTransport({ method: 'GET', url: 'http://x', headers: {}, connectTimeout: 5000, receiveTimeout: 3000 }).catch((e: Error) => e.message);
+    await jest.advanceTimersByTimeAsync(9000);
+    await expect(result).resolves.toBe(message);
+  });
+});
