@@ -1,0 +1,108 @@
+/** The local API server: buildServer(options) gives the Fastify instance (tests inject into it). */
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { Sessions, sessionCheck } from './auth';
+import { createDemoData, type Db } from './demo_data';
+import { Refusal, Status } from './envelope';
+import { PushHub, registerPushSocket } from './push';
+import { accountRoutes } from './routes/account';
+import { customerRoutes } from './routes/customer';
+import { devRoutes } from './routes/dev';
+import { freqcardRoutes } from './routes/freqcard';
+import { logsRoutes } from './routes/logs';
+import { productRoutes } from './routes/product';
+import { pushRoutes } from './routes/push';
+import { sgsRoutes } from './routes/sgs';
+import { statRoutes } from './routes/stat';
+import { storeRoutes } from './routes/store';
+import { trainRoutes } from './routes/train';
+
+export interface ServerOptions {
+  /** Folder of the exported web build, served at "/". */
+  staticDir?: string;
+  /** Enables the "/dev/" endpoints. */
+  dev?: boolean;
+  /** Prints one line per request (method, path, status); never headers or bodies. */
+  logRequests?: boolean;
+  /** Clock of the server; tests fix it. */
+  now?: () => Date;
+  /** Customers of the first store in the demo data. */
+  customers?: number;
+}
+
+/** What the routes share. `db` is replaced as a whole by a reset. */
+export interface ServerContext {
+  db: Db;
+  sessions: Sessions;
+  push: PushHub;
+  now: () => Date;
+}
+
+const NOT_API = /^\/(?!api\/|dev\/|push\/)/;
+
+export function buildServer(options: ServerOptions = {}): FastifyInstance {
+  const now = options.now ?? (() => new Date());
+  const ctx: ServerContext = { db: createDemoData(now(), options.customers), sessions: new Sessions(), push: new PushHub(), now };
+  const app = Fastify({ logger: false });
+
+  // The app posts "application/json" with no body when it has no parameters.
+  const jsonParser = app.getDefaultJsonParser('error', 'ignore');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const textBody = typeof body === 'string' ? body : body.toString('utf8');
+    if (textBody.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    jsonParser(request, textBody, done);
+  });
+
+  app.setErrorHandler(async (error, _request, reply) => {
+    if (error instanceof Refusal) return reply.code(200).send(error.toEnvelope());
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(200).send({ status: Status.invalid, msg: '请求参数格式错误', data: null });
+    console.error('服务器错误:', error);
+    return reply.code(500).send({ status: 500, msg: '服务器内部错误', data: null });
+  });
+
+  if (options.logRequests === true) {
+    app.addHook('onResponse', async (request, reply) => {
+      console.log(`${request.method} ${request.url.split('?')[0] ?? ''} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    });
+  }
+
+  void app.register(fastifyWebsocket);
+  void app.register(async (scope) => {
+    registerPushSocket(scope, ctx.push);
+    accountRoutes(scope, ctx);
+    if (options.dev === true) devRoutes(scope, ctx);
+  });
+  void app.register(async (scope) => {
+    scope.decorateRequest('account', null);
+    scope.addHook('onRequest', sessionCheck(ctx.sessions, () => ctx.db.accounts, ctx.now));
+    for (const routes of [storeRoutes, pushRoutes, statRoutes, customerRoutes, trainRoutes, freqcardRoutes, sgsRoutes, productRoutes, logsRoutes]) {
+      routes(scope, ctx);
+    }
+  });
+
+  const staticDir = options.staticDir === undefined ? undefined : path.resolve(options.staticDir);
+  if (staticDir !== undefined) {
+    if (!existsSync(path.join(staticDir, 'index.html'))) throw new Error(`no index.html in ${staticDir}`);
+    void app.register(fastifyStatic, { root: staticDir, prefix: '/' });
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    // The web build routes on the client, so its paths all load the one page.
+    if (staticDir !== undefined && request.method === 'GET' && NOT_API.test(request.url)) {
+      return reply.type('text/html').sendFile('index.html');
+    }
+    return reply.code(404).send({ status: 404, msg: '接口不存在', data: null });
+  });
+
+  return app;
+}

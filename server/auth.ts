@@ -1,0 +1,111 @@
+/** Passwords, session tokens and the "Authorization: jwt <token>" check. */
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Account, Store } from './demo_data';
+import { Refusal, Status, UNAUTHORIZED } from './envelope';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in account; set by the session check for the routes behind it. */
+    account: Account | null;
+  }
+}
+
+const KEY_LENGTH = 32;
+const SESSION_SECONDS = 7 * 24 * 3600;
+
+function encode(salt: Buffer, key: Buffer): string {
+  return `scrypt:${salt.toString('hex')}:${key.toString('hex')}`;
+}
+
+export function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, KEY_LENGTH, (err, key) => (err !== null ? reject(err) : resolve(encode(salt, key))));
+  });
+}
+
+const demoHashes = new Map<string, string>();
+
+/**
+ * Hash for the demo accounts: one salt per distinct password and process, so that resetting the
+ * demo data (thousands of generated customers) does not run scrypt per account.
+ */
+export function demoPasswordHash(password: string): string {
+  let hash = demoHashes.get(password);
+  if (hash === undefined) {
+    const salt = randomBytes(16);
+    hash = encode(salt, scryptSync(password, salt, KEY_LENGTH));
+    demoHashes.set(password, hash);
+  }
+  return hash;
+}
+
+export function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [kind, saltHex, keyHex] = stored.split(':');
+  if (kind !== 'scrypt' || saltHex === undefined || keyHex === undefined) return Promise.resolve(false);
+  const expected = Buffer.from(keyHex, 'hex');
+  return new Promise((resolve) => {
+    scrypt(password, Buffer.from(saltHex, 'hex'), expected.length, (err, key) => resolve(err === null && timingSafeEqual(key, expected)));
+  });
+}
+
+interface Session {
+  accountId: number;
+  exp: number;
+}
+
+/** Issued tokens. A new login adds a token and leaves the earlier ones valid until they expire. */
+export class Sessions {
+  private readonly tokens = new Map<string, Session>();
+
+  issue(accountId: number, now: Date): { jwt_token: string; exp: number } {
+    const nowSeconds = Math.floor(now.getTime() / 1000);
+    for (const [token, s] of this.tokens) if (s.exp <= nowSeconds) this.tokens.delete(token);
+    const jwt_token = randomBytes(32).toString('hex');
+    const exp = nowSeconds + SESSION_SECONDS;
+    this.tokens.set(jwt_token, { accountId, exp });
+    return { jwt_token, exp };
+  }
+
+  /** The account id of a live token, or null. */
+  lookup(token: string, now: Date): number | null {
+    const s = this.tokens.get(token);
+    return s !== undefined && s.exp > now.getTime() / 1000 ? s.accountId : null;
+  }
+}
+
+/** The token of an "Authorization: jwt <token>" header, or null. */
+export function tokenOf(header: string | undefined): string | null {
+  const m = /^jwt ([0-9a-f]{64})$/.exec(header ?? '');
+  return m?.[1] ?? null;
+}
+
+/** onRequest hook: a missing, unknown or expired token answers 401 before the body is read. */
+export function sessionCheck(sessions: Sessions, accounts: () => Account[], now: () => Date) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    const token = tokenOf(request.headers.authorization);
+    const id = token === null ? null : sessions.lookup(token, now());
+    const account = id === null ? undefined : accounts().find((a) => a.id === id);
+    if (account === undefined) {
+      await reply.code(401).send(UNAUTHORIZED);
+      return;
+    }
+    request.account = account;
+  };
+}
+
+export function signedIn(request: FastifyRequest): Account {
+  if (request.account === null) throw new Error('route is not behind the session check');
+  return request.account;
+}
+
+/** The signed-in optometrist and their store; other callers are refused. */
+export function optometristWithStore(request: FastifyRequest, stores: Store[]): { account: Account; store: Store } {
+  const account = signedIn(request);
+  if (account.group_type !== 'sgs') throw new Refusal(Status.forbidden, '只有视光师可以使用此功能');
+  const store = stores.find((s) => s.id === account.store_id);
+  if (store === undefined) throw new Refusal(Status.forbidden, '您还没有绑定门店');
+  return { account, store };
+}

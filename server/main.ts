@@ -1,0 +1,41 @@
+/** npx tsx server/main.ts [--port 8080] [--host 127.0.0.1] [--static dist] [--dev] */
+import { buildServer } from './app';
+import { DEMO_ACCOUNTS } from './demo_data';
+
+function parseArgs(argv: string[]): { port: number; host: string; staticDir?: string; dev: boolean } {
+  const out: { port: number; host: string; staticDir?: string; dev: boolean } = { port: Number(process.env.PORT ?? 8080), host: '127.0.0.1', dev: false };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    const value = (): string => {
+      const v = argv[++i];
+      if (v === undefined) throw new Error(`${arg ?? ''} needs a value`);
+      return v;
+    };
+    if (arg === '--port') out.port = Number(value());
+    else if (arg === '--host') out.host = value();
+    else if (arg === '--static') out.staticDir = value();
+    else if (arg === '--dev') out.dev = true;
+    else throw new Error(`unknown option ${arg ?? ''}`);
+  }
+  if (!Number.isInteger(out.port) || out.port < 0 || out.port > 65535) throw new Error('--port must be a port number');
+  return out;
+}
+
+async function main(): Promise<void> {
+  const args = parseArgs(process.argv.slice(2));
+  const app = buildServer({ staticDir: args.staticDir, dev: args.dev, logRequests: true });
+  const address = await app.listen({ port: args.port, host: args.host });
+  console.log(`API server at ${address}` + (args.staticDir !== undefined ? `, web build from ${args.staticDir}` : '') + (args.dev ? ', /dev/ endpoints on' : ''));
+  console.log('Demo accounts (phone / password / role):');
+  for (const a of DEMO_ACCOUNTS) console.log(`  ${a.phone.padEnd(13)} ${a.password.padEnd(9)} ${a.role.padEnd(8)} ${a.what}`);
+  const stop = (): void => {
+    void app.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});

@@ -1,0 +1,34 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { ServerContext } from '../app';
+import { verifyPassword } from '../auth';
+import { fields, ok, oneOf, phone, Refusal, Status, text } from '../envelope';
+import { ageOn } from '../text';
+
+export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  // Also the permission reload of every gated page: it re-posts the stored credentials.
+  app.post('/api/app/user/login', async (request) => {
+    const f = fields(request.body);
+    const userName = phone(f, 'user_name');
+    const password = text(f, 'password');
+    const groupType = oneOf(f, 'group_type', ['customer', 'sgs'] as const);
+    const account = ctx.db.accounts.find((a) => a.mobile === userName && a.group_type === groupType);
+    // Hash even for an unknown phone, so the answer time does not tell which phones exist.
+    const matches = await verifyPassword(password, account?.password_hash ?? 'scrypt:00:00');
+    if (account === undefined || !matches) throw new Refusal(Status.refused, '用户名或密码错误');
+    const { jwt_token, exp } = ctx.sessions.issue(account.id, ctx.now());
+    return ok({
+      id: account.id,
+      mobile: account.mobile,
+      nick_name: account.nick_name,
+      avatar_path: account.avatar_path,
+      group_type: account.group_type,
+      exp,
+      jwt_token,
+      age: ageOn(account.birthday, ctx.now()),
+      birthday: account.birthday,
+      sex: account.sex,
+      permi_list: account.group_type === 'sgs' ? account.permi_list.map((name) => ({ name })) : null,
+    });
+  });
+}

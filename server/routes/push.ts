@@ -1,0 +1,24 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { ServerContext } from '../app';
+import { signedIn } from '../auth';
+import { fields, ok, oneOf, Refusal, Status } from '../envelope';
+import { CLIENT_ID } from '../push';
+
+export function pushRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.post('/api/app/pushmsg/bind/third', async (request) => {
+    const f = fields(request.body);
+    const account = signedIn(request);
+    // The workbench binds before the push channel has given an id: null and "" clear the binding.
+    const raw = f.client_id;
+    if (raw !== undefined && raw !== null && typeof raw !== 'string') throw new Refusal(Status.invalid, '参数client_id格式错误');
+    const clientId = typeof raw === 'string' ? raw : '';
+    if (clientId !== '' && !CLIENT_ID.test(clientId)) throw new Refusal(Status.invalid, '参数client_id格式错误');
+    const phoneSystem = oneOf(f, 'phone_system', ['ios', 'android'] as const);
+    // One installation belongs to the account that bound it last.
+    if (clientId !== '') for (const other of ctx.db.accounts) if (other.client_id === clientId) other.client_id = '';
+    account.client_id = clientId;
+    account.phone_system = phoneSystem;
+    return ok();
+  });
+}
