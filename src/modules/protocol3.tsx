@@ -1,5 +1,5 @@
 import React, { type ReactElement } from 'react';
-import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { Navigator } from '../framework/navigator';
 import { definePage, PageState } from '../framework/page_state';
@@ -12,11 +12,8 @@ export class _Protocol3Page extends PageState {
   /** Where the app cannot end itself, a refusal shows the consent again (a fresh copy). */
   async refuse(): Promise<void> {
     User.logout();
-    const box = Global.getStorage();
-    box.remove('p1');
-    box.remove('p2');
     // The sign-out must be on disk before the process ends.
-    await Promise.all([box.flush(), Global.getSecureStorage().flush()]);
+    await Promise.all([Global.getStorage().flush(), Global.getSecureStorage().flush()]);
     if (Platform.OS === 'android') {
       BackHandler.exitApp();
       return;
@@ -25,10 +22,7 @@ export class _Protocol3Page extends PageState {
   }
 
   accept(): void {
-    const box = Global.getStorage();
-    box.remove('p1');
-    box.remove('p2');
-    box.write('loginTimes', '1');
+    Global.getStorage().write('loginTimes', '1');
     void Navigator.pushNamedAndRemoveUntil(this, '/Login', 'c');
   }
 
@@ -54,7 +48,7 @@ export class _Protocol3Page extends PageState {
           {link('《隐私政策》', privacy)}
         </Text>
         <Text style={styles.text}>如您同意本政策内容，请点击“同意”开始使用我们的产品与服务，我们尽全力保护您的个人信息安全。</Text>
-        <Pressable style={[styles.button, { backgroundColor: '#13d9b2' }]} accessibilityRole="button" onPress={() => this.accept()}>
+        <Pressable style={[styles.button, { backgroundColor: Global.primaryColor }]} accessibilityRole="button" onPress={() => this.accept()}>
           <Text style={styles.buttonText}>同意</Text>
         </Pressable>
         <Pressable style={[styles.button, { backgroundColor: '#b2b2c0' }]} accessibilityRole="button" onPress={() => void this.refuse()}>
