@@ -16,6 +16,8 @@ export interface Stack {
   dev(pathname: string, body?: unknown): Promise<unknown>;
   /** Stops only the server, so a page can meet a server that is down. */
   stopServer(): void;
+  /** A new server on the same address: every session the old one issued is unknown to it. */
+  restartServer(): Promise<void>;
 }
 
 function chromiumPath(): string {
@@ -23,8 +25,8 @@ function chromiumPath(): string {
 }
 
 /** Starts the local API server (serving the web build, development endpoints on) on a free port. */
-export async function startServer(): Promise<{ baseUrl: string; proc: ChildProcess }> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--static', 'dist', '--dev'], {
+export async function startServer(port = 0): Promise<{ baseUrl: string; proc: ChildProcess }> {
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--static', 'dist', '--dev'], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -47,7 +49,9 @@ export async function startServer(): Promise<{ baseUrl: string; proc: ChildProce
 }
 
 export async function startStack(): Promise<Stack> {
-  const { baseUrl, proc } = await startServer();
+  const started = await startServer();
+  const baseUrl = started.baseUrl;
+  let proc = started.proc;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -69,6 +73,12 @@ export async function startStack(): Promise<Stack> {
     },
     stopServer: () => {
       proc.kill();
+    },
+    restartServer: async () => {
+      const exited = new Promise((resolve) => proc.once('exit', resolve));
+      proc.kill();
+      await exited;
+      proc = (await startServer(Number(new URL(baseUrl).port))).proc;
     },
     close: async () => {
       await browser.close();
