@@ -48,13 +48,18 @@ export async function startServer(port = 0): Promise<{ baseUrl: string; proc: Ch
   return { baseUrl, proc };
 }
 
-export async function startStack(): Promise<Stack> {
+/** `cameraVideo`: a .y4m file that the browser's fake camera shows, camera access granted. */
+export async function startStack(options: { cameraVideo?: string } = {}): Promise<Stack> {
   const started = await startServer();
   const baseUrl = started.baseUrl;
   let proc = started.proc;
+  const camera =
+    options.cameraVideo === undefined
+      ? []
+      : ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--use-file-for-fake-video-capture=' + options.cameraVideo];
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...camera],
   });
   const dev = async (pathname: string, body?: unknown): Promise<unknown> => {
     const res = await fetch(baseUrl + pathname, {

@@ -52,9 +52,9 @@ test.each([
   const log = jest.spyOn(console, 'log');
   await renderRoute('/Error', '您的角色权限被修改请重新登录。');
   expect(screen.getByText('无权限')).toBeTruthy();
+  expect(world.server.sent('/api/app/user/login')).toHaveLength(1);
+  if (role === 'sgs') expect(Global.getStorage().readString('user')).toContain('门店用户');
   fireEvent.press(screen.getByText('返回'));
   await settle();
   expect(log).toHaveBeenCalledWith('name = ' + home);
-  expect(world.server.sent('/api/app/user/login')).toHaveLength(1);
-  if (role === 'sgs') expect(Global.getStorage().readString('user')).toContain('门店用户');
 });

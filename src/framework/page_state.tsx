@@ -129,12 +129,14 @@ export abstract class PageState implements BuildContext {
 
 /**
  * Makes the React component of a page (or stateful widget): the state is created once, `initState`
- * runs before the first paint, `dispose` on unmount, and `setState` redraws.
+ * runs before the first build (and before the first paint), `dispose` on unmount, and `setState` redraws.
  */
 export function definePage<P extends object>(create: (props: P) => PageState): (props: P) => ReactElement {
   function Page(props: P): ReactElement {
     const [state] = useState(() => create(props));
     const [, force] = useReducer((x: number) => x + 1, 0);
+    // Nothing is built before the start hook has run, as a page expects.
+    const [started, setStarted] = useState(false);
     const routeKey = useContext(RouteKeyContext);
     state._rerender = force;
     state._routeKey = routeKey;
@@ -147,7 +149,7 @@ export function definePage<P extends object>(create: (props: P) => PageState): (
         console.log('start failed: ' + String(e));
         ErrorRedirect.go(state, String(e), '', PAGE_LOAD_ERROR);
       }
-      force();
+      setStarted(true);
       const navigator = appNavigator();
       let wasTop = routeKey !== null && navigator?.isTop(routeKey) === true;
       const unsubscribe =
@@ -164,7 +166,7 @@ export function definePage<P extends object>(create: (props: P) => PageState): (
         state.dispose();
       };
     }, [state, routeKey]);
-    return <>{state.build()}</>;
+    return <>{started ? state.build() : null}</>;
   }
   return Page;
 }

@@ -31,10 +31,12 @@ export function AssetImage({ path, width, height, resizeMode, style, testID }: A
 interface NetworkAvatarProps {
   uri: string;
   size?: number;
+  /** Some lists keep their avatars in memory only. */
+  cachePolicy?: 'disk' | 'memory';
 }
 
 /** An uploaded image: disk-cached, with a spinner while loading and an error mark if it fails. */
-export function NetworkAvatar({ uri, size = 48 }: NetworkAvatarProps): ReactElement {
+export function NetworkAvatar({ uri, size = 48, cachePolicy = 'disk' }: NetworkAvatarProps): ReactElement {
   const [state, setState] = useState<'loading' | 'done' | 'failed'>('loading');
   if (state === 'failed') {
     return (
@@ -47,7 +49,7 @@ export function NetworkAvatar({ uri, size = 48 }: NetworkAvatarProps): ReactElem
     <View style={{ width: size, height: size }}>
       <CachedImage
         source={{ uri }}
-        cachePolicy="disk"
+        cachePolicy={cachePolicy}
         style={{ width: size, height: size, borderRadius: size / 2 }}
         onLoad={() => setState('done')}
         onError={() => setState('failed')}

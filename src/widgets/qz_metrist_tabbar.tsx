@@ -21,6 +21,20 @@ const raised = {
   elevation: 4,
 };
 
+// Computed at build time: the scale follows the screen.
+const strip = () => ({
+  flexDirection: 'row',
+  justifyContent: 'space-between',
+  paddingHorizontal: ss(40),
+  paddingTop: ss(6),
+  paddingBottom: ss(6) + PrimaryTheme.safeArea(),
+  backgroundColor: '#ffffff',
+  borderTopWidth: 1,
+  borderTopColor: '#eeeeee',
+}) as const;
+
+const item = () => ({ width: ss(72), height: ss(50), borderRadius: ss(12) });
+
 /** The optometrist's bar: tabs at both ends, the selected one raised. */
 export class _QzMetristTabBarState extends PageState {
   constructor(
@@ -32,18 +46,7 @@ export class _QzMetristTabBarState extends PageState {
 
   build(): ReactElement {
     return (
-      <View
-        style={{
-          flexDirection: 'row',
-          justifyContent: 'space-between',
-          paddingHorizontal: ss(40),
-          paddingTop: ss(6),
-          paddingBottom: ss(6) + PrimaryTheme.safeArea(),
-          backgroundColor: '#ffffff',
-          borderTopWidth: 1,
-          borderTopColor: '#eeeeee',
-        }}
-      >
+      <View style={strip()}>
         {METRIST_TABS.map((tab, i) => (
           <TabBarItem
             key={tab.label}
@@ -51,7 +54,7 @@ export class _QzMetristTabBarState extends PageState {
             label={tab.label}
             selected={this.selected === i + 1}
             onPress={this.actions[i]}
-            style={[{ width: ss(72), height: ss(50), borderRadius: ss(12) }, this.selected === i + 1 && raised]}
+            style={[item(), this.selected === i + 1 && raised]}
           />
         ))}
       </View>
@@ -62,3 +65,13 @@ export class _QzMetristTabBarState extends PageState {
 export const QzMetristTabBar = definePage(
   (p: { selected: number; onTab1?: () => void; onTab2?: () => void }) => new _QzMetristTabBarState(p.selected, [p.onTab1, p.onTab2]),
 );
+
+/** The same strip for an optometrist without the users page: the workbench button alone. */
+export function QzMetristHomeBar({ onHome }: { onHome: () => void }): ReactElement {
+  const tab = METRIST_TABS[0];
+  return (
+    <View style={strip()}>
+      <TabBarItem icon={tab.icon} label={tab.label} selected onPress={onHome} style={[item(), raised]} />
+    </View>
+  );
+}

@@ -1,0 +1,124 @@
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, beforeEach, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { login, openApp, screenshot, startStack, type AppPage, type Stack } from './support';
+
+// qrcode ships without types; this is the one call used.
+const QRCode = require('qrcode') as { toFile(file: string, text: string, options: { width: number; margin: number }): Promise<void> };
+
+const OPTOMETRIST = { phone: '13800000001', password: 'Abc12345' };
+// A training device of the demo store: "training_qr:" + its MAC address.
+const MAC = 'A4:C1:38:00:01:01';
+const SCAN_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/;
+
+const work = mkdtempSync(path.join(tmpdir(), 'camera-'));
+
+/** A video for the browser's fake camera: the picture, still, on a white 640 x 480 frame. */
+function cameraVideo(png: string, name: string): string {
+  const file = path.join(work, name + '.y4m');
+  execFileSync('ffmpeg', [
+    '-loglevel', 'error', '-y', '-loop', '1', '-i', png, '-t', '2', '-r', '10',
+    '-vf', 'scale=400:400,pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p',
+    '-f', 'yuv4mpegpipe', file,
+  ]);
+  return file;
+}
+
+/** Pages below the top stay in the document, hidden: only the shown text counts. */
+const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+
+let stack: Stack;
+before(async () => {
+  const png = path.join(work, 'training.png');
+  await QRCode.toFile(png, 'training_qr:' + MAC, { width: 400, margin: 4 });
+  stack = await startStack({ cameraVideo: cameraVideo(png, 'training') });
+});
+after(async () => {
+  await stack?.close();
+  rmSync(work, { recursive: true, force: true });
+});
+beforeEach(async () => {
+  await stack.reset();
+});
+
+/** Workbench, its "用户" tab, the customer list, then the row of 刘洋 (id 101, 12 sessions left). */
+async function toCustomerCentre(s: Stack): Promise<AppPage> {
+  const app = await openApp(s);
+  const { page } = app;
+  await login(page, OPTOMETRIST.phone, OPTOMETRIST.password, 's');
+  await page.getByText('明眸视光旗舰店', { exact: true }).waitFor({ timeout: 10000 });
+  await page.getByText('用户', { exact: true }).click();
+  await page.getByTestId('customer-row').filter({ hasText: '刘洋' }).click();
+  await shown(page, '用户中心').waitFor();
+  await shown(page, '13900000001').waitFor();
+  return app;
+}
+
+test('the customer centre, reached from the workbench and the customer list, shows the customer and the entries', async () => {
+  const app = await toCustomerCentre(stack);
+  const { page } = app;
+  await shown(page, '刘洋').waitFor();
+  for (const label of ['用户处方', '训练报告', '处方记录', '次卡管理', '代扫码(12)']) {
+    assert.equal(await shown(page, label).count(), 1, label);
+  }
+  assert.equal(await page.evaluate(() => localStorage.getItem('box:current_customer_id')), '101');
+  await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+  await screenshot(page, 'customer_centre');
+  await app.context.close();
+});
+
+test('a scan on the customer\'s behalf reads the device code through the camera and starts training on the server', async () => {
+  const app = await toCustomerCentre(stack);
+  const { page } = app;
+  const sent = page.waitForRequest((r) => r.url().endsWith('/api/app/train/replacescan'), { timeout: 20000 });
+  await shown(page, '代扫码(12)').click();
+  await shown(page, '扫一扫').waitFor();
+  const body = (await sent).postDataJSON() as Record<string, unknown>;
+  assert.deepEqual({ ...body, scan_time: undefined }, { mac_address: MAC, customer_id: 101, scan_time: undefined });
+  assert.match(String(body.scan_time), SCAN_TIME);
+
+  await shown(page, '开始训练').waitFor();
+  await shown(page, '代扫码(11)').waitFor();
+  assert.equal(await page.evaluate(() => localStorage.getItem('box:qr')), JSON.stringify('training_qr:' + MAC));
+
+  const state = (await stack.dev('/dev/state')) as { data: { train_requests: Record<string, unknown>[] } };
+  const requests = state.data.train_requests;
+  assert.equal(requests.length, 1, 'one scan arrived');
+  assert.equal(requests[0]?.customer_id, 101);
+  assert.equal(requests[0]?.mac_address, MAC);
+  assert.equal(requests[0]?.scan_time, body.scan_time);
+  await screenshot(page, 'customer_centre_scan');
+  await app.context.close();
+});
+
+test('the scanner shows the camera through its cut-out; back returns with nothing sent', async () => {
+  const png = path.join(work, 'blank.png');
+  execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'color=c=0xd0d0d0:s=400x400', '-frames:v', '1', png]);
+  const blank = await startStack({ cameraVideo: cameraVideo(png, 'blank') });
+  try {
+    const app = await toCustomerCentre(blank);
+    const { page } = app;
+    await shown(page, '代扫码(12)').click();
+    await shown(page, '扫一扫').waitFor();
+    await page.getByTestId('camera-cover').waitFor({ state: 'detached' });
+    await page.waitForFunction(() => {
+      const video = document.querySelector('video');
+      return video !== null && video.readyState >= 2;
+    });
+    await screenshot(page, 'scanner');
+    await page.getByTestId('back-button').filter({ visible: true }).click();
+    await shown(page, '代扫码(12)').waitFor();
+    const state = (await blank.dev('/dev/state')) as { data: { train_requests: unknown[] } };
+    assert.deepEqual(state.data.train_requests, []);
+    assert.equal(await page.evaluate(() => localStorage.getItem('box:qr')), null);
+    await app.context.close();
+  } finally {
+    await blank.close();
+  }
+});

@@ -1,0 +1,7 @@
+// The web build serves the barcode reader's WebAssembly itself (see src/platform/camera).
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+config.resolver.assetExts.push('wasm');
+
+module.exports = config;

@@ -1,0 +1,114 @@
+import React, { type ReactElement } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { App } from '../../app';
+import { Navigator } from '../../framework/navigator';
+import { Overlay } from '../../framework/overlay';
+import { definePage, PageState } from '../../framework/page_state';
+import { Global } from '../../global';
+import type { User } from '../../models/user';
+import { QRView, type Barcode, type QRViewController } from '../../platform/camera';
+import { PrimaryTheme } from '../../primary_theme';
+import { appWidth } from '../../utils/screen';
+import { localIsoText } from '../../utils/train_scan';
+import { AppBar } from '../../widgets/scaffold';
+
+const ss = PrimaryTheme.ss;
+
+/** Hands the text of the first code the camera reads to the page that opened it, under "qr". */
+export class _SaoYiSao extends PageState {
+  controller: QRViewController | null = null;
+  /** Codes handed over; only the first gets through. */
+  flag = 0;
+  readonly qrKey = 'QR';
+  user: User | null = null;
+  loading = true;
+  private unsubscribe: (() => void) | null = null;
+  private uncoverTimer: ReturnType<typeof setTimeout> | null = null;
+
+  initState(): void {
+    this.loading = true;
+    this.user = this.requireSession('s');
+  }
+
+  dispose(): void {
+    this.unsubscribe?.();
+    if (this.uncoverTimer !== null) clearTimeout(this.uncoverTimer);
+  }
+
+  _onQRViewCreated(controller: QRViewController): void {
+    this.setState(() => (this.controller = controller));
+    this.unsubscribe = controller.scannedDataStream.listen((scanData: Barcode) => {
+      // Checked and counted in the same turn: later codes, also those of a closing page, are dropped.
+      if (this.flag !== 0) return;
+      this.setState(() => {
+        this.flag += 1;
+        Global.getStorage().write('qr', String(scanData.code));
+        Navigator.pop(this, 'qrsuccess');
+      });
+    });
+  }
+
+  _onPermissionSet(_controller: QRViewController, granted: boolean): void {
+    console.log('_onPermissionSet ' + localIsoText(new Date()) + ' ' + String(granted));
+    if (!granted) {
+      Overlay.showSnackBar('没有权限', 4000);
+      return;
+    }
+    this.uncoverTimer = setTimeout(() => this.setState(() => (this.loading = false)), 300);
+  }
+
+  _buildQrView(): ReactElement {
+    return (
+      <QRView
+        viewKey={this.qrKey}
+        cameraFacing="back"
+        formatsAllowed={[]}
+        overlayMargin={0}
+        overlay={{
+          cutOutSize: appWidth() - ss(60),
+          borderColor: '#55b737',
+          borderWidth: ss(5),
+          borderLength: ss(30),
+          borderRadius: ss(1),
+          overlayColor: `rgba(0,0,0,${204 / 255})`,
+        }}
+        onQRViewCreated={(c) => this._onQRViewCreated(c)}
+        onPermissionSet={(c, granted) => this._onPermissionSet(c, granted)}
+      />
+    );
+  }
+
+  _loadingBuilder(): ReactElement {
+    return (
+      <View style={styles.cover} testID="camera-cover">
+        <ActivityIndicator color="#ffffff" size="large" />
+      </View>
+    );
+  }
+
+  build(): ReactElement {
+    return (
+      <View style={styles.page}>
+        <AppBar leading={App.getBackButton(this, { iconColor: '#000000' })} title={App.getTitleTextBold('扫一扫')} />
+        <View style={styles.body}>
+          {this._buildQrView()}
+          {this.loading && this._loadingBuilder()}
+        </View>
+      </View>
+    );
+  }
+}
+
+export const SaoYiSao = definePage(() => new _SaoYiSao());
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  body: { flex: 1 },
+  cover: {
+    position: 'absolute', left: 0, right: 0, top: 0, bottom: 0,
+    backgroundColor: '#000000',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,231 @@
+import React, { type ReactElement } from 'react';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { ApiConfig } from '../../../api_config';
+import { App } from '../../../app';
+import { ErrorRedirect } from '../../../framework/error_redirect';
+import { Navigator } from '../../../framework/navigator';
+import { definePage, PageState } from '../../../framework/page_state';
+import { Global, MyToast } from '../../../global';
+import { User } from '../../../models/user';
+import { PrimaryTheme } from '../../../primary_theme';
+import { asInt, asMap, asText } from '../../../utils/json';
+import { AssetImage } from '../../../widgets/images';
+import { QzAlert } from '../../../widgets/qz_alert';
+import { AppBar } from '../../../widgets/scaffold';
+
+const ss = PrimaryTheme.ss;
+
+const DEFAULT_AVATAR = 'assets/avatars/m3.png';
+const MAX_INCREASE = 100;
+const POSITIVE = /^[1-9]\d*$/;
+
+export type TimeCardCheck = { change: number } | { message: string };
+
+/** The change that "完成" sends (positive adds, negative takes off), or why it is refused. */
+export function checkTimeCardChange(increase: string, decrease: string, remaining: number): TimeCardCheck {
+  if (increase === '') {
+    if (!POSITIVE.test(decrease)) return { message: '减少次数请用正整数填写' };
+    const n = parseInt(decrease, 10);
+    if (n > remaining) return { message: '减少次数不能大于用户剩余次数' };
+    return { change: -n };
+  }
+  if (!POSITIVE.test(increase)) return { message: '增加次数请用正整数填写' };
+  const n = parseInt(increase, 10);
+  if (n > MAX_INCREASE) return { message: '增加次数不能多于100次' };
+  return { change: n };
+}
+
+/** What a field keeps of typed or pasted text: up to three digits, and a lone "0" is dropped. */
+export function timeCardFieldText(text: string): string {
+  const digits = text.replace(/\D/g, '').slice(0, 3);
+  return digits === '0' ? '' : digits;
+}
+
+/** Adds sessions to a customer's time card or takes them off. */
+export class _TimeCardState extends PageState {
+  _user: User = new User();
+  customerId = 0;
+  remaining = 0;
+  avatarPath = DEFAULT_AVATAR;
+  nickName = '';
+  mobile = '';
+  increase = '';
+  decrease = '';
+  enabled = false;
+  private saving = false;
+
+  constructor(readonly args: unknown) {
+    super();
+  }
+
+  initState(): void {
+    const user = this.requireSession('s');
+    if (user === null) return;
+    this._user = user;
+    this._selectDetail();
+  }
+
+  _selectDetail(): void {
+    this.customerId = asInt(asMap(this.args)?.id);
+    console.log('ID:' + String(this.customerId));
+    this.getJson(ApiConfig.APP_CUSTOMER_DETAIL(this.customerId), {
+      token: this._user.jwtToken,
+      onSuccess: (data) => {
+        const detail = asMap(data) ?? {};
+        this.setState(() => {
+          this.nickName = asText(detail.nick_name);
+          this.mobile = asText(detail.mobile);
+          this.avatarPath = detail.avatar_path === null || detail.avatar_path === undefined ? DEFAULT_AVATAR : asText(detail.avatar_path);
+          const remain = detail.remain_freq_card;
+          if (remain !== null && remain !== undefined) this.remaining = asInt(remain, this.remaining);
+        });
+      },
+    });
+  }
+
+  private onField(which: 'increase' | 'decrease', text: string): void {
+    this.setState(() => {
+      this[which] = timeCardFieldText(text);
+      this.enabled = (this.increase !== '') !== (this.decrease !== '');
+    });
+  }
+
+  saveTimeCard(): void {
+    Keyboard.dismiss();
+    if (this.saving) return;
+    const check = checkTimeCardChange(this.increase, this.decrease, this.remaining);
+    if ('message' in check) {
+      MyToast.toast(this, check.message);
+      return;
+    }
+    const change = check.change;
+    QzAlert.showAlert(this, '确认' + (change > 0 ? '增加次数' : '减少次数') + '？', () => this.sendChange(change));
+  }
+
+  private sendChange(change: number): void {
+    if (!this.mounted || this.saving) return;
+    this.saving = true;
+    this.postJson(
+      ApiConfig.APP_FREQCARD_ADD,
+      { buyer_id: this.customerId, num: change },
+      {
+        token: this._user.jwtToken,
+        onSuccess: () => {
+          this.saving = false;
+          MyToast.toast(this, '保存成功');
+          this.setState(() => {
+            this.increase = '';
+            this.decrease = '';
+            this.enabled = false;
+            // Later decreases are bounded by what the card holds now, not by what it held at opening.
+            this.remaining = Math.max(0, this.remaining + change);
+          });
+        },
+        onRefused: (answer) => {
+          this.saving = false;
+          MyToast.toast(this, asText(answer.msg));
+        },
+        onError: (message) => {
+          this.saving = false;
+          console.log(message);
+          // The route needs its argument map, which the error page cannot replay: no retry route.
+          ErrorRedirect.go(this, message, '');
+        },
+      },
+    );
+  }
+
+  buidImage(): ReactElement {
+    const path = this.avatarPath === '' ? DEFAULT_AVATAR : this.avatarPath;
+    const size = ss(64);
+    const style = { width: size, height: size, borderRadius: size / 2 };
+    if (path.includes('assets')) return <AssetImage path={path} style={style} resizeMode="cover" />;
+    return <Image source={{ uri: path }} style={style} accessibilityLabel={path} />;
+  }
+
+  private field(which: 'increase' | 'decrease', label: string, hint: string, labelColor: string): ReactElement {
+    return (
+      <View style={styles.fieldRow}>
+        <Text style={[styles.label, { color: labelColor }]}>{label}</Text>
+        <TextInput
+          style={styles.input}
+          value={this[which]}
+          placeholder={hint}
+          placeholderTextColor="#b0b0b0"
+          keyboardType="number-pad"
+          maxLength={3}
+          testID={'timecard-' + which}
+          onChangeText={(t) => this.onField(which, t)}
+          onEndEditing={() => this.onField(which, this[which])}
+        />
+      </View>
+    );
+  }
+
+  build(): ReactElement {
+    return (
+      <View style={styles.page}>
+        <AssetImage path="assets/images/user_bg_new.png" style={styles.bg} resizeMode="cover" />
+        <AppBar
+          backgroundColor="transparent"
+          leading={App.getBackButton(this, { onPressed: () => Navigator.pop(this, 'refresh') })}
+          title={App.getTitleTextBold('用户中心', { color: '#ffffff' })}
+        />
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <View style={styles.header}>
+            {this.buidImage()}
+            <View style={styles.names}>
+              <Text style={styles.nick} numberOfLines={1} ellipsizeMode="tail">
+                {this.nickName}
+              </Text>
+              <Text style={styles.mobile} numberOfLines={1} ellipsizeMode="tail">
+                {this.mobile}
+              </Text>
+            </View>
+          </View>
+          <View style={styles.card}>
+            {this.field('increase', '增加次数', '请输入大于0小于等于100的整数', '#19b35f')}
+            <View style={styles.divider} />
+            {this.field('decrease', '减少次数', '减少次数需小于用户剩余次数', '#333333')}
+          </View>
+        </ScrollView>
+        <Pressable
+          style={[styles.button, { backgroundColor: this.enabled ? Global.primaryColor : '#c8c8c8' }]}
+          disabled={!this.enabled}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !this.enabled }}
+          onPress={() => this.saveTimeCard()}
+        >
+          <Text style={styles.buttonText}>完成</Text>
+        </Pressable>
+      </View>
+    );
+  }
+}
+
+export const TimeCard = definePage((p: { args: unknown }) => new _TimeCardState(p.args));
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f4f6fa' },
+  bg: { position: 'absolute', top: 0, left: 0, right: 0, height: ss(200), width: '100%' },
+  body: { paddingHorizontal: ss(16), paddingBottom: ss(24) },
+  header: { flexDirection: 'row', alignItems: 'center', paddingVertical: ss(20) },
+  names: { flex: 1, marginLeft: ss(14) },
+  nick: { fontSize: ss(18), fontWeight: '700', color: '#ffffff' },
+  mobile: { fontSize: ss(14), color: '#ffffff', marginTop: ss(4) },
+  card: { backgroundColor: '#ffffff', borderRadius: ss(10), paddingHorizontal: ss(16) },
+  fieldRow: { flexDirection: 'row', alignItems: 'center', height: ss(56) },
+  label: { width: ss(80), fontSize: ss(15) },
+  input: { flex: 1, fontSize: ss(14), color: '#222222', height: '100%' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#e0e0e0' },
+  button: {
+    height: PrimaryTheme.buttonHeight,
+    borderRadius: ss(24),
+    marginHorizontal: ss(24),
+    marginBottom: ss(24) + PrimaryTheme.safeArea(),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: '#ffffff', fontSize: PrimaryTheme.buttonTextSize, fontWeight: '700' },
+});
