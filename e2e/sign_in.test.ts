@@ -78,3 +78,20 @@ test('with the server down, a login attempt opens the error page with the failur
     await other.close();
   }
 });
+
+test('a session the server no longer knows ends on the error page, which leads to a new login', async () => {
+  const other = await startStack();
+  try {
+    const app = await openApp(other);
+    await login(app.page, OPTOMETRIST.phone, OPTOMETRIST.password, 's');
+    await app.page.getByText('工具').waitFor({ timeout: 10000 });
+    await other.restartServer();
+    await app.page.reload();
+    await app.page.getByText('token过期，请重新登录').waitFor({ timeout: 15000 });
+    await screenshot(app.page, 'error_expired_session');
+    await app.page.getByText('重新登录', { exact: true }).click();
+    await app.page.getByPlaceholder('请输入您的手机号').waitFor();
+  } finally {
+    await other.close();
+  }
+});
