@@ -23,6 +23,8 @@ const byTestId = (page: Page, id: string): Locator => page.getByTestId(id).filte
 async function openWorkbench(stack: Stack): Promise<AppPage> {
   await stack.reset();
   const app = await openApp(stack);
+  // The first start of the bundle can be slow on a busy machine.
+  await app.page.getByPlaceholder('请输入您的手机号').waitFor({ timeout: 30000 });
   await login(app.page, OPTOMETRIST.phone, OPTOMETRIST.password, 's');
   await byTestId(app.page, 'stats-card').waitFor({ timeout: 15000 });
   return app;

@@ -1,6 +1,7 @@
 // Customer list timings in headless Chromium, for a small store and a large one: from the list
 // answer to the first painted rows, and from a tap on the last letter of the index to the first
-// row of that letter on screen (this includes the index's 1 s scroll animation). Medians of 5.
+// row of that letter fully on screen (the index scrolls for 1 s; in a short list the row can come
+// into view before the scroll ends). Medians of 5.
 import type { Page } from 'playwright-core';
 
 import { login, openApp, type Stack } from '../e2e/support';
@@ -98,6 +99,9 @@ export async function run(stack: Stack): Promise<void> {
     const last = letters[letters.length - 1] ?? '';
     const firstName = groups[last]?.[0]?.nick_name ?? '';
     const app = await openApp(stack);
+    // tsx names inner functions with a helper that the page does not have.
+    await app.page.addInitScript('window.__name = (f) => f;');
+    await app.page.evaluate('window.__name = (f) => f;');
     await login(app.page, OPTOMETRIST.phone, OPTOMETRIST.password, 's');
     const answer: number[] = [];
     const jump: number[] = [];
@@ -108,7 +112,7 @@ export async function run(stack: Stack): Promise<void> {
       jump.push(await letterToRows(app.page, last, firstName));
     }
     line(`customer list ${n}: answer to rows`, answer);
-    line(`customer list ${n}: letter tap to rows (1000 ms of it is the scroll animation)`, jump);
+    line(`customer list ${n}: letter tap to rows (the index scrolls for 1000 ms)`, jump);
     await app.context.close();
   }
   await stack.reset();
