@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ApiConfig } from '../api_config';
+import { RawChiplistSelectedData } from '../data/training_record_data';
+import { listSelectItem } from '../data/selectitem';
 import { mapErrorMessage } from '../error';
 import { StorageBox } from '../framework/storage_box';
 import { Global } from '../global';
@@ -157,4 +159,9 @@ test.each([
 
 test('the initial route descrambles to the welcome page', () => {
   expect(Global.decodeXor()).toBe('Welcome');
+});
+
+test('shared option tables start as the pages expect', () => {
+  expect([listSelectItem.length, listSelectItem[0], listSelectItem[25]]).toEqual([26, 'A', 'Z']);
+  expect(RawChiplistSelectedData).toEqual([{ name: '三天内' }, { name: '全部' }]);
 });
