@@ -47,6 +47,15 @@ for (const [role, account, tab, home] of [
     assert.ok(!everything.includes(account.password), 'the password is not in localStorage');
     const tokens = app.logs.filter((l) => /jwt [0-9a-f]{16,}/.test(l));
     assert.deepEqual(tokens, [], 'no token in the console');
+    // The push channel gave this installation a client id, and the login bound it to the account.
+    const cid = JSON.parse(stored['box:_getClientId'] ?? '""') as string;
+    assert.match(cid, /^cid_[0-9a-f]{24}$/);
+    const bound = async () => {
+      const state = (await stack.dev('/dev/state')) as { data: { push_bindings: { mobile: string; client_id: string }[] } };
+      return state.data.push_bindings.some((b) => b.mobile === account.phone && b.client_id === cid);
+    };
+    for (let i = 0; i < 50 && !(await bound()); i++) await new Promise((r) => setTimeout(r, 100));
+    assert.ok(await bound(), 'the client id is bound to the account');
     await screenshot(app.page, `sign_in_${role}`);
     await app.context.close();
   });
