@@ -13,6 +13,7 @@ import { initPlatformState } from '../push_handling';
 import { DioUtil } from '../utils/dio_util';
 import { asMap, asText } from '../utils/json';
 import { checkLoginInput } from '../utils/login_checks';
+import { PrimaryButton } from '../widgets/buttons';
 import { CheckboxIcon, ClearIcon, EyeIcon } from '../widgets/icons';
 import { AssetImage } from '../widgets/images';
 
@@ -220,9 +221,7 @@ export class _LoginState extends PageState {
             <EyeIcon size={ss(20)} color="#9e9e9e" crossed={this.hidden} />
           </Pressable>
         </View>
-        <Pressable style={styles.button} accessibilityRole="button" onPress={() => this._login()}>
-          <Text style={styles.buttonText}>登录</Text>
-        </Pressable>
+        <PrimaryButton label="登录" onPress={() => this._login()} style={styles.button} />
         <View style={styles.agreement}>
           <Pressable
             accessibilityRole="checkbox"
@@ -294,15 +293,7 @@ const styles = StyleSheet.create({
     marginBottom: ss(14),
   },
   input: { flex: 1, fontSize: ss(15), color: '#222222', height: '100%' },
-  button: {
-    height: PrimaryTheme.buttonHeight,
-    borderRadius: ss(24),
-    backgroundColor: Global.primaryColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: ss(10),
-  },
-  buttonText: { color: '#ffffff', fontSize: PrimaryTheme.buttonTextSize, fontWeight: '700' },
+  button: { marginTop: ss(10) },
   agreement: { flexDirection: 'row', alignItems: 'flex-start', marginTop: ss(16) },
   agreementText: { flex: 1, marginLeft: ss(8), fontSize: ss(12), color: '#666666', lineHeight: ss(18) },
   register: { position: 'absolute', left: 0, right: 0, bottom: ss(20), flexDirection: 'row', justifyContent: 'center' },

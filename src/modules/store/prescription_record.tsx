@@ -14,6 +14,7 @@ import { asInt, asList, asMap, asText } from '../../utils/json';
 import { monthQuery, recentYears, shortName } from '../../utils/month_text';
 import { appWidth } from '../../utils/screen';
 import { TextWidget, TipWidget } from '../../widgets/base_widget';
+import { AppBarIconButton } from '../../widgets/buttons';
 import { FilterIcon } from '../../widgets/icons';
 import { NoData } from '../../widgets/no_data';
 import { PickerSheet } from '../../widgets/picker_sheet';
@@ -222,17 +223,7 @@ export class _PrescriptionRecordState extends PageState {
   }
 
   build(): ReactElement {
-    const filter = (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="筛选处方记录"
-        hitSlop={8}
-        style={{ padding: ss(8), marginRight: ss(8) }}
-        onPress={() => this.openDrawer()}
-      >
-        <FilterIcon size={ss(22)} color="#000000" />
-      </Pressable>
-    );
+    const filter = <AppBarIconButton label="筛选处方记录" icon={FilterIcon} onPress={() => this.openDrawer()} />;
     return (
       <View style={{ flex: 1 }}>
         <Scaffold

@@ -1,5 +1,5 @@
 import React, { type ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiConfig } from '../../../api_config';
 import { ErrorRedirect } from '../../../framework/error_redirect';
@@ -12,6 +12,7 @@ import { PrimaryTheme } from '../../../primary_theme';
 import { initPlatformState } from '../../../push_handling';
 import { asInt, asList, asMap, asText } from '../../../utils/json';
 import { currentMonthText } from '../../../utils/month_text';
+import { AppBarIconButton } from '../../../widgets/buttons';
 import { HistoryIcon } from '../../../widgets/icons';
 import { NoData } from '../../../widgets/no_data';
 import { Scaffold, TitleBar } from '../../../widgets/scaffold';
@@ -110,15 +111,7 @@ export class _AssignRecordState extends PageState {
 
   build(): ReactElement {
     const history = (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="历史记录"
-        hitSlop={8}
-        style={{ padding: ss(8), marginRight: ss(8) }}
-        onPress={() => void Navigator.pushNamed(this, '/Store_AssignHistoryRecord')}
-      >
-        <HistoryIcon size={ss(22)} color="#000000" />
-      </Pressable>
+      <AppBarIconButton label="历史记录" icon={HistoryIcon} onPress={() => void Navigator.pushNamed(this, '/Store_AssignHistoryRecord')} />
     );
     return (
       <Scaffold

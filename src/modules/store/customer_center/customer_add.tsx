@@ -13,6 +13,7 @@ import { PrimaryTheme } from '../../../primary_theme';
 import { BIRTHDAY_PLACEHOLDER, checkPhone, customerFormComplete, customerFormRefusal } from '../../../utils/customer_form';
 import { asText } from '../../../utils/json';
 import { dayText, yearsBefore } from '../../../utils/month_text';
+import { PrimaryButton } from '../../../widgets/buttons';
 import { AssetImage } from '../../../widgets/images';
 import { PickerSheet } from '../../../widgets/picker_sheet';
 import { AppBar } from '../../../widgets/scaffold';
@@ -214,16 +215,14 @@ export class _CustomerAddState extends PageState {
             </View>
           </View>
         </ScrollView>
-        <Pressable
-          style={[styles.button, { backgroundColor: this.buttonColor }]}
-          disabled={!this._saveButtonEnabled}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !this._saveButtonEnabled }}
-          testID="customer-create"
+        <PrimaryButton
+          label="创建"
           onPress={() => this._saveUser()}
-        >
-          <Text style={styles.buttonText}>创建</Text>
-        </Pressable>
+          color={this.buttonColor}
+          disabled={!this._saveButtonEnabled}
+          style={styles.button}
+          testID="customer-create"
+        />
       </View>
     );
   }
@@ -242,13 +241,5 @@ const styles = StyleSheet.create({
   birthday: { paddingVertical: ss(14) },
   sexRow: { flexDirection: 'row', alignItems: 'center' },
   sexIcon: { marginRight: ss(24), padding: ss(4) },
-  button: {
-    height: PrimaryTheme.buttonHeight,
-    borderRadius: ss(24),
-    marginHorizontal: ss(24),
-    marginBottom: ss(24) + PrimaryTheme.safeArea(),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: '#ffffff', fontSize: PrimaryTheme.buttonTextSize, fontWeight: '700' },
+  button: { marginHorizontal: ss(24), marginBottom: ss(24) + PrimaryTheme.safeArea() },
 });

@@ -1,8 +1,7 @@
 import React, { type ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiConfig } from '../../../api_config';
-import { App } from '../../../app';
 import { ErrorRedirect, PAGE_LOAD_ERROR } from '../../../framework/error_redirect';
 import { Navigator } from '../../../framework/navigator';
 import { definePage, PageState } from '../../../framework/page_state';
@@ -13,9 +12,10 @@ import { PrimaryTheme } from '../../../primary_theme';
 import { initPlatformState } from '../../../push_handling';
 import { asInt, asMap, asText } from '../../../utils/json';
 import { readTrainingCode, scanTimeText, wrongCodeMessage } from '../../../utils/train_scan';
+import { PrimaryButton } from '../../../widgets/buttons';
 import { CustomerAvatar, DEFAULT_CUSTOMER_AVATAR } from '../../../widgets/customer_avatar';
+import { CustomerFrame } from '../../../widgets/customer_frame';
 import { AssetImage } from '../../../widgets/images';
-import { AppBar } from '../../../widgets/scaffold';
 
 const ss = PrimaryTheme.ss;
 
@@ -151,41 +151,27 @@ export class _CustomerIndexState extends PageState {
 
   buidRoleScan(): ReactElement {
     if (!User.checkRole(this._user.permi_list, PermissionNames.scanOnBehalf)) return <View style={styles.none} />;
-    return (
-      <Pressable style={styles.scanButton} accessibilityRole="button" onPress={() => void this._doBarcodeScan_New()}>
-        <Text style={styles.scanLabel}>{'代扫码(' + String(this.remainFreqCard) + ')'}</Text>
-      </Pressable>
-    );
+    const label = '代扫码(' + String(this.remainFreqCard) + ')';
+    return <PrimaryButton label={label} onPress={() => void this._doBarcodeScan_New()} style={styles.scanButton} />;
   }
 
   build(): ReactElement {
     return (
-      <View style={styles.page}>
-        <AssetImage path="assets/images/user_bg_new.png" style={styles.bg} resizeMode="cover" />
-        <AppBar
-          backgroundColor="transparent"
-          leading={App.getBackButton(this, { onPressed: () => this.goCustomerList() })}
-          title={App.getTitleTextBold('用户中心', { color: '#ffffff' })}
-        />
-        <ScrollView contentContainerStyle={styles.body}>
-          <View style={styles.header}>
-            {this._getAvatarProvider()}
-            <View style={styles.names}>
-              <Text style={styles.nick} numberOfLines={1} ellipsizeMode="tail">
-                {this.nickName}
-              </Text>
-              <Text style={styles.mobile} numberOfLines={1} ellipsizeMode="tail">
-                {this.mobile}
-              </Text>
-            </View>
-          </View>
+      <CustomerFrame
+        context={this}
+        onBack={() => this.goCustomerList()}
+        avatar={this._getAvatarProvider()}
+        nickName={this.nickName}
+        mobile={this.mobile}
+      >
+        <View style={styles.entries}>
           {this.buidRoleUserPrescription()}
           {this.listItemBuilder('assets/images/tr_new.png', '训练报告', () => void Navigator.pushNamed(this, '/Training_TrainingReport', this.customerId))}
           {this.listItemBuilder('assets/images/pr_new.png', '处方记录', () => this.openPrescriptionRecord())}
           {this.listItemBuilder('assets/images/tc_new.png', '次卡管理', () => void this.openTimeCard())}
           {this.buidRoleScan()}
-        </ScrollView>
-      </View>
+        </View>
+      </CustomerFrame>
     );
   }
 }
@@ -193,13 +179,7 @@ export class _CustomerIndexState extends PageState {
 export const CustomerIndex = definePage((p: { id: number | undefined }) => new _CustomerIndexState(p.id ?? 0));
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f4f6fa' },
-  bg: { position: 'absolute', top: 0, left: 0, right: 0, height: ss(200), width: '100%' },
-  body: { paddingHorizontal: ss(16), paddingBottom: ss(24) },
-  header: { flexDirection: 'row', alignItems: 'center', paddingVertical: ss(20), marginBottom: ss(12) },
-  names: { flex: 1, marginLeft: ss(14) },
-  nick: { fontSize: ss(18), fontWeight: '700', color: '#ffffff' },
-  mobile: { fontSize: ss(14), color: '#ffffff', marginTop: ss(4) },
+  entries: { marginTop: ss(12) },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -212,13 +192,5 @@ const styles = StyleSheet.create({
   tileLabel: { flex: 1, marginLeft: ss(14), fontSize: ss(16), color: '#222222' },
   chevron: { fontSize: ss(22), color: '#c0c0c0' },
   none: { height: 0 },
-  scanButton: {
-    marginTop: ss(24),
-    height: PrimaryTheme.buttonHeight,
-    borderRadius: ss(24),
-    backgroundColor: Global.primaryColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  scanLabel: { color: '#ffffff', fontSize: PrimaryTheme.buttonTextSize, fontWeight: '700' },
+  scanButton: { marginTop: ss(24) },
 });

@@ -1,18 +1,18 @@
 import React, { type ReactElement } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ApiConfig } from '../../../api_config';
-import { App } from '../../../app';
 import { ErrorRedirect } from '../../../framework/error_redirect';
 import { Navigator } from '../../../framework/navigator';
 import { definePage, PageState } from '../../../framework/page_state';
-import { Global, MyToast } from '../../../global';
+import { MyToast } from '../../../global';
 import { User } from '../../../models/user';
 import { PrimaryTheme } from '../../../primary_theme';
 import { asInt, asMap, asText } from '../../../utils/json';
+import { PrimaryButton } from '../../../widgets/buttons';
+import { CustomerFrame } from '../../../widgets/customer_frame';
 import { AssetImage } from '../../../widgets/images';
 import { QzAlert } from '../../../widgets/qz_alert';
-import { AppBar } from '../../../widgets/scaffold';
 
 const ss = PrimaryTheme.ss;
 
@@ -165,41 +165,28 @@ export class _TimeCardState extends PageState {
 
   build(): ReactElement {
     return (
-      <View style={styles.page}>
-        <AssetImage path="assets/images/user_bg_new.png" style={styles.bg} resizeMode="cover" />
-        <AppBar
-          backgroundColor="transparent"
-          leading={App.getBackButton(this, { onPressed: () => Navigator.pop(this, 'refresh') })}
-          title={App.getTitleTextBold('用户中心', { color: '#ffffff' })}
-        />
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          <View style={styles.header}>
-            {this.buidImage()}
-            <View style={styles.names}>
-              <Text style={styles.nick} numberOfLines={1} ellipsizeMode="tail">
-                {this.nickName}
-              </Text>
-              <Text style={styles.mobile} numberOfLines={1} ellipsizeMode="tail">
-                {this.mobile}
-              </Text>
-            </View>
-          </View>
-          <View style={styles.card}>
-            {this.field('increase', '增加次数', '请输入大于0小于等于100的整数', '#19b35f')}
-            <View style={styles.divider} />
-            {this.field('decrease', '减少次数', '减少次数需小于用户剩余次数', '#333333')}
-          </View>
-        </ScrollView>
-        <Pressable
-          style={[styles.button, { backgroundColor: this.enabled ? Global.primaryColor : '#c8c8c8' }]}
-          disabled={!this.enabled}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !this.enabled }}
-          onPress={() => this.saveTimeCard()}
-        >
-          <Text style={styles.buttonText}>完成</Text>
-        </Pressable>
-      </View>
+      <CustomerFrame
+        context={this}
+        onBack={() => Navigator.pop(this, 'refresh')}
+        avatar={this.buidImage()}
+        nickName={this.nickName}
+        mobile={this.mobile}
+        footer={
+          <PrimaryButton
+            label="完成"
+            onPress={() => this.saveTimeCard()}
+            disabled={!this.enabled}
+            disabledColor="#c8c8c8"
+            style={styles.button}
+          />
+        }
+      >
+        <View style={styles.card}>
+          {this.field('increase', '增加次数', '请输入大于0小于等于100的整数', '#19b35f')}
+          <View style={styles.divider} />
+          {this.field('decrease', '减少次数', '减少次数需小于用户剩余次数', '#333333')}
+        </View>
+      </CustomerFrame>
     );
   }
 }
@@ -207,25 +194,10 @@ export class _TimeCardState extends PageState {
 export const TimeCard = definePage((p: { args: unknown }) => new _TimeCardState(p.args));
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f4f6fa' },
-  bg: { position: 'absolute', top: 0, left: 0, right: 0, height: ss(200), width: '100%' },
-  body: { paddingHorizontal: ss(16), paddingBottom: ss(24) },
-  header: { flexDirection: 'row', alignItems: 'center', paddingVertical: ss(20) },
-  names: { flex: 1, marginLeft: ss(14) },
-  nick: { fontSize: ss(18), fontWeight: '700', color: '#ffffff' },
-  mobile: { fontSize: ss(14), color: '#ffffff', marginTop: ss(4) },
   card: { backgroundColor: '#ffffff', borderRadius: ss(10), paddingHorizontal: ss(16) },
   fieldRow: { flexDirection: 'row', alignItems: 'center', height: ss(56) },
   label: { width: ss(80), fontSize: ss(15) },
   input: { flex: 1, fontSize: ss(14), color: '#222222', height: '100%' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#e0e0e0' },
-  button: {
-    height: PrimaryTheme.buttonHeight,
-    borderRadius: ss(24),
-    marginHorizontal: ss(24),
-    marginBottom: ss(24) + PrimaryTheme.safeArea(),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: '#ffffff', fontSize: PrimaryTheme.buttonTextSize, fontWeight: '700' },
+  button: { marginHorizontal: ss(24), marginBottom: ss(24) + PrimaryTheme.safeArea() },
 });

@@ -10,6 +10,7 @@ import { User } from '../../../models/user';
 import { PrimaryTheme } from '../../../primary_theme';
 import { initPlatformState } from '../../../push_handling';
 import { asList, asText } from '../../../utils/json';
+import { PrimaryButton } from '../../../widgets/buttons';
 import { RadioIcon, SearchIcon } from '../../../widgets/icons';
 import { AssetImage, NetworkAvatar } from '../../../widgets/images';
 import { Scaffold, TitleBar } from '../../../widgets/scaffold';
@@ -173,9 +174,7 @@ export class _SgsAddState extends PageState {
             </Pressable>
           </View>
           {this.buildResultArea()}
-          <Pressable style={styles.addButton} accessibilityRole="button" onPress={() => this.add()}>
-            <Text style={styles.addText}>添加</Text>
-          </Pressable>
+          <PrimaryButton label="添加" onPress={() => this.add()} style={styles.addButton} />
         </ScrollView>
       </Scaffold>
     );
@@ -204,13 +203,5 @@ const styles = StyleSheet.create({
   mobile: { flex: 1, textAlign: 'right', color: '#9e9e9e', fontSize: ss(14), marginHorizontal: ss(10) },
   instruction: { color: '#f08080', fontSize: ss(13), lineHeight: ss(20), marginVertical: ss(12) },
   message: { color: '#333333', fontSize: ss(14), marginVertical: ss(12) },
-  addButton: {
-    height: PrimaryTheme.buttonHeight,
-    borderRadius: ss(24),
-    backgroundColor: Global.primaryColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: ss(30),
-  },
-  addText: { color: '#ffffff', fontSize: PrimaryTheme.buttonTextSize, fontWeight: '700' },
+  addButton: { marginTop: ss(30) },
 });
