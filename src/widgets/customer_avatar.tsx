@@ -2,7 +2,7 @@ import React, { type ReactElement } from 'react';
 
 import { AssetImage, NetworkAvatar } from './images';
 
-export const DEFAULT_CUSTOMER_AVATAR = 'assets/avatars/m3.png';
+import { DEFAULT_CUSTOMER_AVATAR } from '../models/customer_detail';
 
 /**
  * A customer's avatar in a circle: an uploaded image from the network (disk-cached, spinner,

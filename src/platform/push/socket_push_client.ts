@@ -8,7 +8,6 @@ import { dispatchPushEvent, type PushClient, type PushCredentials, type PushEven
  * events as {"event", "data"} frames.
  */
 export class SocketPushClient implements PushClient {
-  private socket: WebSocket | null = null;
   private handlers: PushEventHandlers = {};
   private started = false;
   private retryMs = 1000;
@@ -58,7 +57,6 @@ export class SocketPushClient implements PushClient {
       this.retry();
       return;
     }
-    this.socket = socket;
     socket.onopen = () => {
       this.retryMs = 1000;
     };
@@ -74,10 +72,7 @@ export class SocketPushClient implements PushClient {
       if (event === 'onReceiveClientId' && typeof data === 'string') this.clientId = data;
       dispatchPushEvent(this.handlers, event, data);
     };
-    socket.onclose = () => {
-      this.socket = null;
-      this.retry();
-    };
+    socket.onclose = () => this.retry();
   }
 
   private retry(): void {

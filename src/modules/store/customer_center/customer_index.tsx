@@ -10,10 +10,11 @@ import { PermissionNames } from '../../../models/store';
 import { User } from '../../../models/user';
 import { PrimaryTheme } from '../../../primary_theme';
 import { initPlatformState } from '../../../push_handling';
-import { asInt, asMap, asText } from '../../../utils/json';
+import { asText } from '../../../utils/json';
 import { readTrainingCode, scanTimeText, wrongCodeMessage } from '../../../utils/train_scan';
 import { PrimaryButton } from '../../../widgets/buttons';
-import { CustomerAvatar, DEFAULT_CUSTOMER_AVATAR } from '../../../widgets/customer_avatar';
+import { DEFAULT_CUSTOMER_AVATAR, parseCustomerDetail } from '../../../models/customer_detail';
+import { CustomerAvatar } from '../../../widgets/customer_avatar';
 import { CustomerFrame } from '../../../widgets/customer_frame';
 import { AssetImage } from '../../../widgets/images';
 
@@ -69,13 +70,12 @@ export class _CustomerIndexState extends PageState {
       // A reload after a scan must not be overwritten by an older answer that comes late.
       latest: 'detail',
       onSuccess: (data) => {
-        const detail = asMap(data) ?? {};
+        const detail = parseCustomerDetail(data);
         this.setState(() => {
-          this.nickName = asText(detail.nick_name);
-          this.mobile = asText(detail.mobile);
-          this.avatarPath = detail.avatar_path === null || detail.avatar_path === undefined ? DEFAULT_CUSTOMER_AVATAR : asText(detail.avatar_path);
-          const remain = detail.remain_freq_card;
-          if (remain !== null && remain !== undefined) this.remainFreqCard = asInt(remain, this.remainFreqCard);
+          this.nickName = detail.nick_name;
+          this.mobile = detail.mobile;
+          this.avatarPath = detail.avatar_path;
+          if (detail.remain_freq_card !== undefined && !Number.isNaN(detail.remain_freq_card)) this.remainFreqCard = detail.remain_freq_card;
         });
       },
     });

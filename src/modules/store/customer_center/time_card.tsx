@@ -16,7 +16,7 @@ import { QzAlert } from '../../../widgets/qz_alert';
 
 const ss = PrimaryTheme.ss;
 
-const DEFAULT_AVATAR = 'assets/avatars/m3.png';
+import { DEFAULT_CUSTOMER_AVATAR as DEFAULT_AVATAR, parseCustomerDetail } from '../../../models/customer_detail';
 const MAX_INCREASE = 100;
 const POSITIVE = /^[1-9]\d*$/;
 
@@ -72,13 +72,12 @@ export class _TimeCardState extends PageState {
     this.getJson(ApiConfig.APP_CUSTOMER_DETAIL(this.customerId), {
       token: this._user.jwtToken,
       onSuccess: (data) => {
-        const detail = asMap(data) ?? {};
+        const detail = parseCustomerDetail(data);
         this.setState(() => {
-          this.nickName = asText(detail.nick_name);
-          this.mobile = asText(detail.mobile);
-          this.avatarPath = detail.avatar_path === null || detail.avatar_path === undefined ? DEFAULT_AVATAR : asText(detail.avatar_path);
-          const remain = detail.remain_freq_card;
-          if (remain !== null && remain !== undefined) this.remaining = asInt(remain, this.remaining);
+          this.nickName = detail.nick_name;
+          this.mobile = detail.mobile;
+          this.avatarPath = detail.avatar_path;
+          if (detail.remain_freq_card !== undefined && !Number.isNaN(detail.remain_freq_card)) this.remaining = detail.remain_freq_card;
         });
       },
     });
