@@ -42,10 +42,9 @@ export type RouteBuilder = (args: unknown) => ReactElement;
 
 /** The screens that exist, by route name. A name missing here yields no route. */
 export const routeTable: { readonly [N in RouteName]?: RouteBuilder } = {
-  '/Welcome': () => <Welcome />,
   '/Sao': () => <SaoYiSao />,
   '/DaiSaoMa': () => <DaiSaoMa />,
-  '/Store_CustomerIndex': (args) => <CustomerIndex id={castInt(args)} />,
+  '/Welcome': () => <Welcome />,
   '/Error': (args) => <Error message={castText(args)} />,
   '/Login': (args) => <Login tab={castText(args) ?? ''} />,
   '/Protocol1': (args) => {
@@ -57,17 +56,18 @@ export const routeTable: { readonly [N in RouteName]?: RouteBuilder } = {
   '/Protocol3': () => <Protocol3 />,
   '/Protocol4': () => <Protocol4 />,
   '/Store_StoreHome': () => <StoreHome />,
-  '/Store_StoreQR': () => <StoreQR />,
-  '/Store_CustomerList': () => <CustomerList />,
   '/Store_StoreHome1': () => <StoreHome1 />,
+  '/Store_CustomerList': () => <CustomerList />,
+  '/Store_CustomerAdd': () => <CustomerAdd />,
+  '/Store_CustomerIndex': (args) => <CustomerIndex id={castInt(args)} />,
   '/Store_TimeCard': (args) => <TimeCard args={args} />,
+  '/Store_StoreQR': () => <StoreQR />,
+  '/Store_ActivateRecord': () => <ActivateRecord />,
+  '/Store_PrescriptionRecord': () => <PrescriptionRecord />,
   '/Store_Sgs': () => <Sgs />,
   '/Store_SgsAdd': () => <SgsAdd />,
-  '/Store_ActivateRecord': () => <ActivateRecord />,
-  '/Store_CustomerAdd': () => <CustomerAdd />,
   '/Store_AssignRecord': (args) => <AssignRecord month={castText(args) ?? ''} />,
   '/Store_AssignHistoryRecord': () => <AssignHistoryRecord />,
-  '/Store_PrescriptionRecord': () => <PrescriptionRecord />,
 };
 
 /** Builds the page of a route, or null for a name without a screen. */
