@@ -3,25 +3,11 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 
-/** The handler names of the app's push client; a frame's "event" is one of them. */
-export const PUSH_EVENTS = [
-  'onReceiveClientId',
-  'onReceiveMessageData',
-  'onReceivePayload',
-  'onNotificationClicked',
-  'onNotificationArrived',
-  'onReceiveDeviceToken',
-  'onReceiveNotificationResponse',
-  'onAppLinkPayload',
-  'onPushModeResult',
-  'onSetTagResult',
-  'onSetAliasResult',
-  'onQueryTagResult',
-  'onWillPresentNotification',
-  'onOpenNotificationSettings',
-] as const;
+import { PUSH_EVENT_NAMES, type PushEventName } from '../src/platform/push/push_client';
 
-export type PushEvent = (typeof PUSH_EVENTS)[number];
+// A frame's "event" is one of the app push client's handler names.
+export const PUSH_EVENTS = PUSH_EVENT_NAMES;
+export type PushEvent = PushEventName;
 
 export const CLIENT_ID = /^cid_[0-9a-f]{24}$/;
 
