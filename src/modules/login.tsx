@@ -148,7 +148,7 @@ export class _LoginState extends PageState {
       <View style={styles.tabs}>
         <AssetImage
           path={this.tab === 's' ? 'assets/images/login_tab_s.png' : 'assets/images/login_tab_c.png'}
-          style={StyleSheet.absoluteFill}
+          fill
           resizeMode="stretch"
         />
         {label('用户登录', this.tab === 's', 'c')}

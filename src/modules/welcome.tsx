@@ -81,7 +81,7 @@ export class _WelcomeState extends PageState {
   build(): ReactElement {
     return (
       <View style={styles.page}>
-        <AssetImage path="assets/images/welcome.png" style={StyleSheet.absoluteFill} resizeMode="stretch" />
+        <AssetImage path="assets/images/welcome.png" fill resizeMode="stretch" />
         <View style={styles.countdown} testID="welcome-countdown">
           <Text style={styles.count}>{this.countdown}</Text>
         </View>

@@ -11,17 +11,22 @@ interface AssetImageProps {
   resizeMode?: ImageResizeMode;
   style?: StyleProp<ImageStyle>;
   testID?: string;
+  /** Covers its parent entirely (a background). */
+  fill?: boolean;
 }
 
+// Explicit sizes: an image with none takes its file's pixel size, which is three times too large.
+const FILL: ImageStyle = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' };
+
 /** An app asset by its path text; an unknown path draws nothing rather than failing. */
-export function AssetImage({ path, width, height, resizeMode, style, testID }: AssetImageProps): ReactElement | null {
+export function AssetImage({ path, width, height, resizeMode, style, testID, fill = false }: AssetImageProps): ReactElement | null {
   const source = assetImage(path);
   if (source === undefined) return null;
   return (
     <Image
       source={source}
       resizeMode={resizeMode}
-      style={[width !== undefined && { width }, height !== undefined && { height }, style]}
+      style={[fill && FILL, width !== undefined && { width }, height !== undefined && { height }, style]}
       accessibilityLabel={path}
       testID={testID}
     />

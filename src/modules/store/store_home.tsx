@@ -188,7 +188,7 @@ export class _StoreHomeState extends PageState {
     );
     return (
       <Pressable style={styles.card} onPress={() => void this.openAssignRecord()} testID="stats-card">
-        <AssetImage path="assets/images/store_board_bg.png" style={StyleSheet.absoluteFill} resizeMode="stretch" />
+        <AssetImage path="assets/images/store_board_bg.png" fill resizeMode="stretch" />
         <View style={styles.statColumn}>
           {cell('当日分配　', this.stats.today_dist_freq_card, Global.primaryColor)}
           {cell('剩余总次数', this.stats.remain_freq_card, Global.primaryColor)}
