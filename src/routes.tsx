@@ -71,8 +71,12 @@ export const routeTable: { readonly [N in RouteName]?: RouteBuilder } = {
 };
 
 /** Builds the page of a route, or null for a name without a screen. */
-export function buildRoute(name: string, args: unknown): ReactElement | null {
-  const builder = (routeTable as Record<string, RouteBuilder | undefined>)[name];
+export function buildRoute(
+  name: string,
+  args: unknown,
+  table: Readonly<Record<string, RouteBuilder | undefined>> = routeTable,
+): ReactElement | null {
+  const builder = table[name];
   return builder === undefined ? null : builder(args);
 }
 

@@ -40,7 +40,7 @@ export async function freshWorld(): Promise<TestWorld> {
 
 /** Renders the app's navigator starting at one route. */
 export async function renderRoute<N extends RouteName>(name: N, ...args: PushArgs<N>) {
-  const core = new NavigatorCore(buildRoute);
+  const core = new NavigatorCore((name, args) => buildRoute(name, args));
   setAppNavigator(core);
   void core.pushNamed(name, args[0]);
   const view = render(
