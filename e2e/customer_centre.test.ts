@@ -10,7 +10,9 @@ import type { Page } from 'playwright-core';
 import { login, openApp, screenshot, startStack, type AppPage, type Stack } from './support';
 
 // qrcode ships without types; this is the one call used.
-const QRCode = require('qrcode') as { toFile(file: string, text: string, options: { width: number; margin: number }): Promise<void> };
+const QRCode = require('qrcode') as {
+  toFile(file: string, text: string, options: { width: number; margin: number }): Promise<void>;
+};
 
 const OPTOMETRIST = { phone: '13800000001', password: 'Abc12345' };
 // A training device of the demo store: "training_qr:" + its MAC address.
@@ -23,9 +25,22 @@ const work = mkdtempSync(path.join(tmpdir(), 'camera-'));
 function cameraVideo(png: string, name: string): string {
   const file = path.join(work, name + '.y4m');
   execFileSync('ffmpeg', [
-    '-loglevel', 'error', '-y', '-loop', '1', '-i', png, '-t', '2', '-r', '10',
-    '-vf', 'scale=400:400,pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p',
-    '-f', 'yuv4mpegpipe', file,
+    '-loglevel',
+    'error',
+    '-y',
+    '-loop',
+    '1',
+    '-i',
+    png,
+    '-t',
+    '2',
+    '-r',
+    '10',
+    '-vf',
+    'scale=400:400,pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p',
+    '-f',
+    'yuv4mpegpipe',
+    file,
   ]);
   return file;
 }
@@ -73,7 +88,7 @@ test('the customer centre, reached from the workbench and the customer list, sho
   await app.context.close();
 });
 
-test('a scan on the customer\'s behalf reads the device code through the camera and starts training on the server', async () => {
+test("a scan on the customer's behalf reads the device code through the camera and starts training on the server", async () => {
   const app = await toCustomerCentre(stack);
   const { page } = app;
   const sent = page.waitForRequest((r) => r.url().endsWith('/api/app/train/replacescan'), { timeout: 20000 });

@@ -48,7 +48,10 @@ test('a first run: countdown, consent, both texts and back, accept, login', asyn
   await scrollBy(page, 2600);
   await screenshot(page, 'first_run_privacy_middle');
   await scrollBy(page, 20000);
-  await page.getByText(/邮编：\d{6}/).filter({ visible: true }).waitFor();
+  await page
+    .getByText(/邮编：\d{6}/)
+    .filter({ visible: true })
+    .waitFor();
   await screenshot(page, 'first_run_privacy_end');
   await page.goBack();
   await consentTitle.waitFor();

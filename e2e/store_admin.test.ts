@@ -28,7 +28,11 @@ async function api(pathname: string, body: unknown = {}, token: string | null = 
 }
 
 async function serverToken(): Promise<string> {
-  const answer = await api('/api/app/user/login', { user_name: OPTOMETRIST.phone, password: OPTOMETRIST.password, group_type: 'sgs' });
+  const answer = await api('/api/app/user/login', {
+    user_name: OPTOMETRIST.phone,
+    password: OPTOMETRIST.password,
+    group_type: 'sgs',
+  });
   return (answer.data as { jwt_token: string }).jwt_token;
 }
 
@@ -73,7 +77,9 @@ test('a time card gets sessions added and taken off, each after its confirmation
   await shown(page, '确认').click();
   await shown(page, '保存成功').waitFor();
 
-  const detail = await fetch(stack.baseUrl + '/api/app/customer/101/detail', { headers: { Authorization: 'jwt ' + (await serverToken()) } });
+  const detail = await fetch(stack.baseUrl + '/api/app/customer/101/detail', {
+    headers: { Authorization: 'jwt ' + (await serverToken()) },
+  });
   assert.equal(((await detail.json()) as { data: { remain_freq_card: number } }).data.remain_freq_card, 0);
 
   // The back button hands "refresh" to the customer centre, which asks again.
@@ -118,14 +124,23 @@ test('an optometrist without a store is found by phone and bound to the store', 
 test('the activation records list who activated which device', async () => {
   const app = await toWorkbench();
   const { page } = app;
-  const rows = (await api('/api/app/product/active/list', {}, await serverToken())).data as { product_no: string; mobile: string }[];
+  const rows = (await api('/api/app/product/active/list', {}, await serverToken())).data as {
+    product_no: string;
+    mobile: string;
+  }[];
   assert.ok(rows.length > 0);
   await label(page, '激活记录').click();
   await shown(page, '已售设备激活记录').waitFor();
   await shown(page, '此处只记录用户激活设备，不作为销售台账').waitFor();
   for (const row of rows) await shown(page, row.product_no).waitFor();
-  const numbers = await page.getByText(/^VT\d+$/).filter({ visible: true }).allTextContents();
-  assert.deepEqual(numbers, rows.map((r) => r.product_no));
+  const numbers = await page
+    .getByText(/^VT\d+$/)
+    .filter({ visible: true })
+    .allTextContents();
+  assert.deepEqual(
+    numbers,
+    rows.map((r) => r.product_no),
+  );
   await screenshot(page, 'store_admin_activations');
   await app.context.close();
 });

@@ -110,7 +110,9 @@ test('assignment records of this month and, through the history, of last month',
   await visible(page, ` ${last.getFullYear()} `).waitFor();
   await screenshot(page, 'store_assign_history');
   // The first section holding last month's label is last month's own year.
-  await visible(page, `${last.getMonth() + 1}月`).first().click();
+  await visible(page, `${last.getMonth() + 1}月`)
+    .first()
+    .click();
   await visible(page, new RegExp(`^${monthText(last)}累计分配：-?\\d+ 次$`)).waitFor();
   const cards = byTestId(page, 'assign-card');
   await cards.first().waitFor();
@@ -153,7 +155,9 @@ test('prescription-change records of this month and, chosen in the drawer, of la
   await byTestId(page, 'filter-drawer').waitFor({ state: 'detached' });
   await page.waitForFunction(
     (month) => {
-      const texts = Array.from(document.querySelectorAll('[data-testid="prescription-row"]')).map((e) => (e as HTMLElement).innerText);
+      const texts = Array.from(document.querySelectorAll('[data-testid="prescription-row"]')).map(
+        (e) => (e as HTMLElement).innerText,
+      );
       return texts.length > 0 && texts.every((t) => t.includes(month));
     },
     monthText(last),

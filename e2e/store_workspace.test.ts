@@ -20,7 +20,12 @@ beforeEach(async () => {
 const OPTOMETRIST = { phone: '13800000001', password: 'Abc12345' };
 const ALL = ['门店设备', '处方记录', '管理视光师', '激活记录', '分配记录', '门店用户', '新增客户', '用户处方', '代扫码'];
 
-async function api(pathname: string, token: string | null, method: 'GET' | 'POST' = 'POST', body?: unknown): Promise<Record<string, unknown>> {
+async function api(
+  pathname: string,
+  token: string | null,
+  method: 'GET' | 'POST' = 'POST',
+  body?: unknown,
+): Promise<Record<string, unknown>> {
   const res = await fetch(stack.baseUrl + pathname, {
     method,
     headers: { 'Content-Type': 'application/json', ...(token !== null ? { Authorization: 'jwt ' + token } : {}) },
@@ -30,7 +35,11 @@ async function api(pathname: string, token: string | null, method: 'GET' | 'POST
 }
 
 async function serverToken(): Promise<string> {
-  const answer = await api('/api/app/user/login', null, 'POST', { user_name: OPTOMETRIST.phone, password: OPTOMETRIST.password, group_type: 'sgs' });
+  const answer = await api('/api/app/user/login', null, 'POST', {
+    user_name: OPTOMETRIST.phone,
+    password: OPTOMETRIST.password,
+    group_type: 'sgs',
+  });
   return (answer.data as { jwt_token: string }).jwt_token;
 }
 
@@ -65,7 +74,8 @@ test('an optometrist signs in to the workbench with its statistics, tools and tw
   assert.equal(await shown('stat-当日分配'), String(stats.today_dist_freq_card));
   assert.equal(await shown('stat-剩余总次数'), String(stats.remain_freq_card));
   assert.equal(await shown('stat-当日使用'), String(stats.today_train_use));
-  for (const tile of ['门店设备', '处方记录', '管理视光师', '激活记录']) assert.ok(await page.getByLabel(tile, { exact: true }).isVisible(), tile);
+  for (const tile of ['门店设备', '处方记录', '管理视光师', '激活记录'])
+    assert.ok(await page.getByLabel(tile, { exact: true }).isVisible(), tile);
   assert.ok(await page.getByText('王明远', { exact: true }).isVisible());
   assert.ok(await page.getByText('用户', { exact: true }).isVisible());
   await screenshot(page, 'store_workbench');
@@ -140,7 +150,10 @@ test('a withdrawn "门店用户" lands on the no-permission error view, whose bu
   const app = await toWorkbench();
   const { page } = app;
   await page.getByText('用户', { exact: true }).waitFor();
-  await stack.dev('/dev/permissions', { phone: OPTOMETRIST.phone, permi_list: ALL.filter((n) => n !== '门店用户').map((name) => ({ name })) });
+  await stack.dev('/dev/permissions', {
+    phone: OPTOMETRIST.phone,
+    permi_list: ALL.filter((n) => n !== '门店用户').map((name) => ({ name })),
+  });
   await page.getByText('用户', { exact: true }).click();
   await page.getByText('无权限', { exact: true }).waitFor();
   assert.equal(await page.getByTestId('error-message').inputValue(), '您的权限已修改');

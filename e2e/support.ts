@@ -26,10 +26,14 @@ function chromiumPath(): string {
 
 /** Starts the local API server (serving the web build, development endpoints on) on a free port. */
 export async function startServer(port = 0): Promise<{ baseUrl: string; proc: ChildProcess }> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--static', 'dist', '--dev'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const proc = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--static', 'dist', '--dev'],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   const baseUrl = await new Promise<string>((resolve, reject) => {
     let out = '';
     const timer = setTimeout(() => reject(new Error('server did not start:\n' + out)), 30000);
@@ -56,10 +60,22 @@ export async function startStack(options: { cameraVideo?: string } = {}): Promis
   const camera =
     options.cameraVideo === undefined
       ? []
-      : ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--use-file-for-fake-video-capture=' + options.cameraVideo];
+      : [
+          '--use-fake-device-for-media-stream',
+          '--use-fake-ui-for-media-stream',
+          '--use-file-for-fake-video-capture=' + options.cameraVideo,
+        ];
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...camera],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...camera,
+    ],
   });
   const dev = async (pathname: string, body?: unknown): Promise<unknown> => {
     const res = await fetch(baseUrl + pathname, {

@@ -32,7 +32,11 @@ async function firstPaint(stack: Stack): Promise<number> {
       new Promise<number>((resolve) => {
         const found = performance.getEntriesByName('first-contentful-paint')[0];
         if (found !== undefined) resolve(found.startTime);
-        else new PerformanceObserver((list) => resolve(list.getEntries()[0]?.startTime ?? NaN)).observe({ type: 'paint', buffered: true });
+        else
+          new PerformanceObserver((list) => resolve(list.getEntries()[0]?.startTime ?? NaN)).observe({
+            type: 'paint',
+            buffered: true,
+          });
       }),
   );
   await context.close();

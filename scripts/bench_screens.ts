@@ -26,7 +26,11 @@ async function customers(stack: Stack): Promise<Record<string, { nick_name: stri
         body: JSON.stringify(body),
       })
     ).json()) as { data: unknown };
-  const signedIn = await post('/api/app/user/login', { user_name: OPTOMETRIST.phone, password: OPTOMETRIST.password, group_type: 'sgs' });
+  const signedIn = await post('/api/app/user/login', {
+    user_name: OPTOMETRIST.phone,
+    password: OPTOMETRIST.password,
+    group_type: 'sgs',
+  });
   const token = (signedIn.data as { jwt_token: string }).jwt_token;
   return (await post('/api/app/customer/list', {}, token)).data as Record<string, { nick_name: string }[]>;
 }
@@ -38,7 +42,8 @@ async function answerToRows(page: Page): Promise<number> {
     w.__answer = null;
     w.__rows = null;
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (e.name.includes('/api/app/customer/list')) w.__answer = (e as PerformanceResourceTiming).responseEnd;
+      for (const e of list.getEntries())
+        if (e.name.includes('/api/app/customer/list')) w.__answer = (e as PerformanceResourceTiming).responseEnd;
     }).observe({ type: 'resource' });
     const seen = new MutationObserver(() => {
       if (document.querySelector('[data-testid="customer-row"]') === null) return;

@@ -56,7 +56,10 @@ export function svgSize(svg: string, source: string): { width: number; height: n
 
 export function planJobs(srcDir: string = SRC_DIR, outDir: string = OUT_DIR): RenderJob[] {
   return listSources(srcDir).map((source) => {
-    const key = relative(srcDir, source).split(sep).join('/').replace(/\.svg$/, '');
+    const key = relative(srcDir, source)
+      .split(sep)
+      .join('/')
+      .replace(/\.svg$/, '');
     const format = JPEG_OUTPUTS.has(key) ? 'jpeg' : 'png';
     const svg = readFileSync(source, 'utf8');
     return {

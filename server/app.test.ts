@@ -59,20 +59,52 @@ describe('session check', () => {
 
 describe('login', () => {
   test('an optometrist gets the LoginData keys in order with the permission list', async () => {
-    const { json } = await post(app, '/api/app/user/login', undefined, { user_name: '13800000001', password: DEMO_PASSWORD, group_type: 'sgs' });
+    const { json } = await post(app, '/api/app/user/login', undefined, {
+      user_name: '13800000001',
+      password: DEMO_PASSWORD,
+      group_type: 'sgs',
+    });
     expect(json.status).toBe(0);
     expect(json.msg).toBe('success');
     const data = json.data as Record<string, unknown>;
-    expect(Object.keys(data)).toEqual(['id', 'mobile', 'nick_name', 'avatar_path', 'group_type', 'exp', 'jwt_token', 'age', 'birthday', 'sex', 'permi_list']);
-    expect(data).toMatchObject({ id: 1, mobile: '13800000001', group_type: 'sgs', exp: Math.floor(START.getTime() / 1000) + 7 * 86400, birthday: '1986-05-12', age: 39, sex: 1 });
+    expect(Object.keys(data)).toEqual([
+      'id',
+      'mobile',
+      'nick_name',
+      'avatar_path',
+      'group_type',
+      'exp',
+      'jwt_token',
+      'age',
+      'birthday',
+      'sex',
+      'permi_list',
+    ]);
+    expect(data).toMatchObject({
+      id: 1,
+      mobile: '13800000001',
+      group_type: 'sgs',
+      exp: Math.floor(START.getTime() / 1000) + 7 * 86400,
+      birthday: '1986-05-12',
+      age: 39,
+      sex: 1,
+    });
     expect(data.jwt_token).toMatch(/^[0-9a-f]{64}$/);
     expect(data.permi_list).toEqual(PERMISSION_NAMES.map((name) => ({ name })));
   });
 
   test('the second optometrist has only a few permissions; a customer has none', async () => {
-    const sgs = await post(app, '/api/app/user/login', undefined, { user_name: '13800000002', password: DEMO_PASSWORD, group_type: 'sgs' });
+    const sgs = await post(app, '/api/app/user/login', undefined, {
+      user_name: '13800000002',
+      password: DEMO_PASSWORD,
+      group_type: 'sgs',
+    });
     expect((sgs.json.data as { permi_list: unknown }).permi_list).toEqual([{ name: '门店设备' }, { name: '管理视光师' }]);
-    const customer = await post(app, '/api/app/user/login', undefined, { user_name: '13900000001', password: DEMO_PASSWORD, group_type: 'customer' });
+    const customer = await post(app, '/api/app/user/login', undefined, {
+      user_name: '13900000001',
+      password: DEMO_PASSWORD,
+      group_type: 'customer',
+    });
     expect(customer.json.data).toMatchObject({ group_type: 'customer', permi_list: null, avatar_path: 'assets/avatars/m1.png' });
   });
 
@@ -111,7 +143,12 @@ describe('bodies', () => {
     ['a JSON list', '[]'],
   ])('%s is a refusal in the envelope, not an HTTP error', async (_label, payload) => {
     const token = await login(app, '13800000001', 'sgs');
-    const res = await app.inject({ method: 'POST', url: '/api/app/customer/add', headers: { 'content-type': 'application/json', authorization: 'jwt ' + token }, payload });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/app/customer/add',
+      headers: { 'content-type': 'application/json', authorization: 'jwt ' + token },
+      payload,
+    });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ status: 2, data: null });
   });
@@ -147,7 +184,13 @@ describe('new customer', () => {
     const list = (await post(app, '/api/app/customer/list', token)).json.data as Record<string, Row[]>;
     expect(list.O?.map((r) => r.mobile)).toContain('13800000003');
     const detail = await call(app, 'GET', `/api/app/customer/${String((json.data as { id: number }).id)}/detail`, token);
-    expect(detail.json.data).toEqual({ nick_name: '欧阳娜', mobile: '13800000003', avatar_path: null, remain_freq_card: 0, sex: 0 });
+    expect(detail.json.data).toEqual({
+      nick_name: '欧阳娜',
+      mobile: '13800000003',
+      avatar_path: null,
+      remain_freq_card: 0,
+      sex: 0,
+    });
     await expect(login(app, '13800000003', 'customer', INITIAL_PASSWORD)).resolves.toMatch(/^[0-9a-f]{64}$/);
   });
 });
@@ -169,7 +212,10 @@ describe('customer list', () => {
         expect(row.mobile).toMatch(/^1\d{10}$/);
       }
     }
-    expect(data.A?.find((r) => r.mobile === '13900000002')).toMatchObject({ nick_name: '安琪', avatar_path: 'assets/avatars/m2.png' });
+    expect(data.A?.find((r) => r.mobile === '13900000002')).toMatchObject({
+      nick_name: '安琪',
+      avatar_path: 'assets/avatars/m2.png',
+    });
     // The other store's customers stay out.
     expect(rows.some((r) => r.mobile.startsWith('137'))).toBe(false);
   });
@@ -231,19 +277,29 @@ describe('time cards', () => {
   test('changes move the count, the statistics and the month records', async () => {
     const token = await login(app, '13800000001', 'sgs');
     const before = (await post(app, '/api/app/stat/info', token)).json.data as Record<string, number>;
-    expect((await post(app, '/api/app/freqcard/add', token, { buyer_id: 101, num: 100 })).json).toEqual({ status: 0, msg: 'success', data: { remain_freq_card: 112 } });
+    expect((await post(app, '/api/app/freqcard/add', token, { buyer_id: 101, num: 100 })).json).toEqual({
+      status: 0,
+      msg: 'success',
+      data: { remain_freq_card: 112 },
+    });
     expect((await post(app, '/api/app/freqcard/add', token, { buyer_id: 101, num: -112 })).json.status).toBe(0);
 
     const after = (await post(app, '/api/app/stat/info', token)).json.data as Record<string, number>;
     expect(after.today_dist_freq_card).toBe((before.today_dist_freq_card ?? 0) - 12);
     expect(after.remain_freq_card).toBe((before.remain_freq_card ?? 0) - 12);
 
-    const records = (await post(app, '/api/app/freqcard/record', token, { create_date: '2026-03' })).json.data as Record<string, unknown>[];
+    const records = (await post(app, '/api/app/freqcard/record', token, { create_date: '2026-03' })).json.data as Record<
+      string,
+      unknown
+    >[];
     expect(records.slice(0, 2)).toEqual([
       { buyer_name: '刘洋', opt_nick_name: '王明远', num: -112, create_time: '2026-03-15 10:30:00' },
       { buyer_name: '刘洋', opt_nick_name: '王明远', num: 100, create_time: '2026-03-15 10:30:00' },
     ]);
-    const history = (await post(app, '/api/app/freqcard/history', token)).json.data as Record<string, { month: string; all_count: number }[]>;
+    const history = (await post(app, '/api/app/freqcard/history', token)).json.data as Record<
+      string,
+      { month: string; all_count: number }[]
+    >;
     const march = history['2026']?.find((m) => m.month === '03');
     const sum = records.reduce((s, r) => s + (r.num as number), 0);
     expect(march).toEqual({ month: '03', all_count: sum });
@@ -264,14 +320,19 @@ describe('time cards', () => {
 
   test.each([['2026-3'], ['2026-13'], ['202603'], [202603]])('record month %j: only a valid one passes', async (month) => {
     const token = await login(app, '13800000001', 'sgs');
-    expect((await post(app, '/api/app/freqcard/record', token, { create_date: month })).json.status).toBe(month === '2026-3' ? 0 : 2);
+    expect((await post(app, '/api/app/freqcard/record', token, { create_date: month })).json.status).toBe(
+      month === '2026-3' ? 0 : 2,
+    );
   });
 });
 
 describe('records', () => {
   test('prescription changes: the whole store, or one customer of it', async () => {
     const token = await login(app, '13800000001', 'sgs');
-    const all = (await post(app, '/api/app/log/prescription/list', token, { opt_date: '2026-03' })).json.data as Record<string, string>[];
+    const all = (await post(app, '/api/app/log/prescription/list', token, { opt_date: '2026-03' })).json.data as Record<
+      string,
+      string
+    >[];
     expect(all.length).toBeGreaterThan(0);
     for (const r of all) {
       expect(Object.keys(r)).toEqual(['opt_nick_name', 'customer_nick_name', 'opt_time', 'store_name']);
@@ -280,11 +341,16 @@ describe('records', () => {
     }
     const name = all[0]?.customer_nick_name;
     const customers = (await post(app, '/api/app/customer/list', token)).json.data as Record<string, Row[]>;
-    const id = Object.values(customers).flat().find((r) => r.nick_name === name)?.id;
-    const one = (await post(app, '/api/app/log/prescription/list', token, { opt_date: '2026-03', customer_id: id })).json.data as Record<string, string>[];
+    const id = Object.values(customers)
+      .flat()
+      .find((r) => r.nick_name === name)?.id;
+    const one = (await post(app, '/api/app/log/prescription/list', token, { opt_date: '2026-03', customer_id: id })).json
+      .data as Record<string, string>[];
     expect(one.length).toBeGreaterThan(0);
     expect(one.every((r) => r.customer_nick_name === name)).toBe(true);
-    expect((await post(app, '/api/app/log/prescription/list', token, { opt_date: '2026-03', customer_id: 11 })).json.status).toBe(1);
+    expect((await post(app, '/api/app/log/prescription/list', token, { opt_date: '2026-03', customer_id: 11 })).json.status).toBe(
+      1,
+    );
   });
 
   test('activations of the store, newest first', async () => {
@@ -300,7 +366,8 @@ describe('records', () => {
 describe('store optometrists', () => {
   test('search finds unbound optometrists by phone part; bind moves them into the store list', async () => {
     const token = await login(app, '13800000001', 'sgs');
-    const search = async (keyword: string) => ((await post(app, '/api/sgs/unbind/list', token, { keyword })).json.data as Row[]).map((r) => r.mobile);
+    const search = async (keyword: string) =>
+      ((await post(app, '/api/sgs/unbind/list', token, { keyword })).json.data as Row[]).map((r) => r.mobile);
     expect(await search('0000000')).toEqual(['13800000003', '13800000004']);
     expect(await search('00003')).toEqual(['13800000003']);
 
@@ -344,7 +411,11 @@ describe('dev endpoints', () => {
   test('permissions are replaced and the next login (the permission reload) carries them', async () => {
     const body = { phone: '13800000001', permi_list: [{ name: '门店用户' }] };
     expect((await post(app, '/dev/permissions', undefined, body)).json.status).toBe(0);
-    const { json } = await post(app, '/api/app/user/login', undefined, { user_name: '13800000001', password: DEMO_PASSWORD, group_type: 'sgs' });
+    const { json } = await post(app, '/api/app/user/login', undefined, {
+      user_name: '13800000001',
+      password: DEMO_PASSWORD,
+      group_type: 'sgs',
+    });
     expect((json.data as { permi_list: unknown }).permi_list).toEqual([{ name: '门店用户' }]);
     expect((await post(app, '/dev/permissions', undefined, { ...body, phone: '13900000001' })).json.status).toBe(1);
     expect((await post(app, '/dev/permissions', undefined, { ...body, permi_list: ['门店用户'] })).json.status).toBe(2);

@@ -65,7 +65,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.setErrorHandler(async (error, _request, reply) => {
     if (error instanceof Refusal) return reply.code(200).send(error.toEnvelope());
     const status = (error as { statusCode?: number }).statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.code(200).send({ status: Status.invalid, msg: '请求参数格式错误', data: null });
+    if (status >= 400 && status < 500)
+      return reply.code(200).send({ status: Status.invalid, msg: '请求参数格式错误', data: null });
     console.error('服务器错误:', error);
     return reply.code(500).send({ status: 500, msg: '服务器内部错误', data: null });
   });
@@ -84,8 +85,21 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
   void app.register(async (scope) => {
     scope.decorateRequest('account', null);
-    scope.addHook('onRequest', sessionCheck(ctx.sessions, () => ctx.db.accounts, ctx.now));
-    for (const routes of [storeRoutes, pushRoutes, statRoutes, customerRoutes, trainRoutes, freqcardRoutes, sgsRoutes, productRoutes, logsRoutes]) {
+    scope.addHook(
+      'onRequest',
+      sessionCheck(ctx.sessions, () => ctx.db.accounts, ctx.now),
+    );
+    for (const routes of [
+      storeRoutes,
+      pushRoutes,
+      statRoutes,
+      customerRoutes,
+      trainRoutes,
+      freqcardRoutes,
+      sgsRoutes,
+      productRoutes,
+      logsRoutes,
+    ]) {
       routes(scope, ctx);
     }
   });

@@ -47,7 +47,9 @@ export function verifyPassword(password: string, stored: string): Promise<boolea
   if (kind !== 'scrypt' || saltHex === undefined || keyHex === undefined) return Promise.resolve(false);
   const expected = Buffer.from(keyHex, 'hex');
   return new Promise((resolve) => {
-    scrypt(password, Buffer.from(saltHex, 'hex'), expected.length, (err, key) => resolve(err === null && timingSafeEqual(key, expected)));
+    scrypt(password, Buffer.from(saltHex, 'hex'), expected.length, (err, key) =>
+      resolve(err === null && timingSafeEqual(key, expected)),
+    );
   });
 }
 

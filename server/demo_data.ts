@@ -5,7 +5,17 @@ import { dateText, dateTimeText, firstLetter } from './text';
 export type Role = 'customer' | 'sgs';
 
 /** The nine permission names, in the order the workbench lists them. */
-export const PERMISSION_NAMES = ['门店设备', '处方记录', '管理视光师', '激活记录', '分配记录', '门店用户', '新增客户', '用户处方', '代扫码'] as const;
+export const PERMISSION_NAMES = [
+  '门店设备',
+  '处方记录',
+  '管理视光师',
+  '激活记录',
+  '分配记录',
+  '门店用户',
+  '新增客户',
+  '用户处方',
+  '代扫码',
+] as const;
 
 /** Password that accounts opened by an optometrist start with; the new-customer form shows it. */
 export const INITIAL_PASSWORD = '731952Kq';
@@ -104,9 +114,29 @@ export const DEFAULT_STORE_CUSTOMERS = 30;
 
 // Surnames with one common reading each, by initial, so that the lists fill many letters.
 const SURNAMES_BY_LETTER = [
-  '安艾敖', '白包毕柏卜', '曹陈常蔡车', '丁邓杜戴段', '鄂', '范冯傅方', '高郭龚', '韩黄胡何贺郝', '金蒋贾姜', '孔康柯',
-  '刘李罗梁吕卢廖陆龙雷黎赖', '马孟米毛', '倪牛聂宁', '欧', '潘彭', '秦钱乔', '任冉阮荣', '孙宋沈苏石', '唐田谭汤',
-  '王吴魏汪万武文', '谢徐许薛夏熊', '杨叶余姚尹易', '张赵周朱郑钟邹',
+  '安艾敖',
+  '白包毕柏卜',
+  '曹陈常蔡车',
+  '丁邓杜戴段',
+  '鄂',
+  '范冯傅方',
+  '高郭龚',
+  '韩黄胡何贺郝',
+  '金蒋贾姜',
+  '孔康柯',
+  '刘李罗梁吕卢廖陆龙雷黎赖',
+  '马孟米毛',
+  '倪牛聂宁',
+  '欧',
+  '潘彭',
+  '秦钱乔',
+  '任冉阮荣',
+  '孙宋沈苏石',
+  '唐田谭汤',
+  '王吴魏汪万武文',
+  '谢徐许薛夏熊',
+  '杨叶余姚尹易',
+  '张赵周朱郑钟邹',
 ].map((s) => Array.from(s));
 const GIVEN = '伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚桂英华玉兰萍建红鹏飞辉宇轩浩然思睿欣怡子涵梓萱雨晨佳琪一诺可馨';
 const GIVEN_LIST = Array.from(GIVEN);
@@ -127,11 +157,56 @@ interface PersonSeed {
 }
 
 const OPTOMETRISTS: (PersonSeed & { permi_list: readonly string[] })[] = [
-  { id: 1, mobile: '13800000001', nick_name: '王明远', store_id: 1, avatar: 'assets/avatars/m4.png', sex: 1, birthday: '1986-05-12', permi_list: PERMISSION_NAMES },
-  { id: 2, mobile: '13800000002', nick_name: '李静怡', store_id: 1, avatar: 'assets/avatars/m5.png', sex: 0, birthday: '1992-09-03', permi_list: ['门店设备', '管理视光师'] },
-  { id: 3, mobile: '13800000003', nick_name: '张晓峰', store_id: null, avatar: 'assets/avatars/m6.png', sex: 1, birthday: '1990-01-20', permi_list: PERMISSION_NAMES },
-  { id: 4, mobile: '13800000004', nick_name: '赵雅琴', store_id: null, avatar: null, sex: 0, birthday: '1995-11-30', permi_list: ['门店设备', '激活记录'] },
-  { id: 5, mobile: '13800000005', nick_name: '陈志刚', store_id: 2, avatar: 'assets/avatars/m7.png', sex: 1, birthday: '1983-07-08', permi_list: PERMISSION_NAMES },
+  {
+    id: 1,
+    mobile: '13800000001',
+    nick_name: '王明远',
+    store_id: 1,
+    avatar: 'assets/avatars/m4.png',
+    sex: 1,
+    birthday: '1986-05-12',
+    permi_list: PERMISSION_NAMES,
+  },
+  {
+    id: 2,
+    mobile: '13800000002',
+    nick_name: '李静怡',
+    store_id: 1,
+    avatar: 'assets/avatars/m5.png',
+    sex: 0,
+    birthday: '1992-09-03',
+    permi_list: ['门店设备', '管理视光师'],
+  },
+  {
+    id: 3,
+    mobile: '13800000003',
+    nick_name: '张晓峰',
+    store_id: null,
+    avatar: 'assets/avatars/m6.png',
+    sex: 1,
+    birthday: '1990-01-20',
+    permi_list: PERMISSION_NAMES,
+  },
+  {
+    id: 4,
+    mobile: '13800000004',
+    nick_name: '赵雅琴',
+    store_id: null,
+    avatar: null,
+    sex: 0,
+    birthday: '1995-11-30',
+    permi_list: ['门店设备', '激活记录'],
+  },
+  {
+    id: 5,
+    mobile: '13800000005',
+    nick_name: '陈志刚',
+    store_id: 2,
+    avatar: 'assets/avatars/m7.png',
+    sex: 1,
+    birthday: '1983-07-08',
+    permi_list: PERMISSION_NAMES,
+  },
 ];
 
 // The named customers of the first store come first; the rest are generated.
@@ -228,7 +303,11 @@ export function createDemoData(now: Date, storeCustomers = DEFAULT_STORE_CUSTOME
     const named = NAMED_CUSTOMERS[i];
     const year = 1960 + Math.floor(rng() * 58);
     const birthday = named?.birthday ?? dateText(new Date(year, Math.floor(rng() * 12), 1 + Math.floor(rng() * 28)));
-    const nick = named?.nick_name ?? pick(rng, SURNAMES_BY_LETTER[(i * 10) % SURNAMES_BY_LETTER.length] ?? []) + pick(rng, GIVEN_LIST) + (rng() < 0.6 ? pick(rng, GIVEN_LIST) : '');
+    const nick =
+      named?.nick_name ??
+      pick(rng, SURNAMES_BY_LETTER[(i * 10) % SURNAMES_BY_LETTER.length] ?? []) +
+        pick(rng, GIVEN_LIST) +
+        (rng() < 0.6 ? pick(rng, GIVEN_LIST) : '');
     const seed: PersonSeed = {
       id: 101 + i,
       mobile: '139' + String(i + 1).padStart(8, '0'),
@@ -245,17 +324,47 @@ export function createDemoData(now: Date, storeCustomers = DEFAULT_STORE_CUSTOME
     });
   }
   const store2 = STORE2_CUSTOMERS.map((name, i) => ({
-    ...account({ id: 11 + i, mobile: '137' + String(i + 1).padStart(8, '0'), nick_name: name, store_id: 2, avatar: `assets/avatars/m${9 - i}.png`, sex: i % 2, birthday: `201${i}-06-15` }, 'customer', initialHash),
+    ...account(
+      {
+        id: 11 + i,
+        mobile: '137' + String(i + 1).padStart(8, '0'),
+        nick_name: name,
+        store_id: 2,
+        avatar: `assets/avatars/m${9 - i}.png`,
+        sex: i % 2,
+        birthday: `201${i}-06-15`,
+      },
+      'customer',
+      initialHash,
+    ),
     remain_freq_card: 10 + i * 5,
   }));
   accounts.push(...store2, ...store1);
 
   const products: Product[] = [];
   for (let n = 1; n <= 8; n++) {
-    products.push({ id: n, name: `视训仪${n}号`, product_no: `VT2025${String(n).padStart(6, '0')}`, mac_address: `A4:C1:38:00:01:${String(n).padStart(2, '0')}`, status: n === 7 ? 0 : 1, store_id: 1, customer_id: null, active_time: null });
+    products.push({
+      id: n,
+      name: `视训仪${n}号`,
+      product_no: `VT2025${String(n).padStart(6, '0')}`,
+      mac_address: `A4:C1:38:00:01:${String(n).padStart(2, '0')}`,
+      status: n === 7 ? 0 : 1,
+      store_id: 1,
+      customer_id: null,
+      active_time: null,
+    });
   }
   for (let n = 1; n <= 2; n++) {
-    products.push({ id: 8 + n, name: `训练仪${n}号`, product_no: `VT2025${String(100 + n).padStart(6, '0')}`, mac_address: `A4:C1:38:00:02:${String(n).padStart(2, '0')}`, status: 1, store_id: 2, customer_id: null, active_time: null });
+    products.push({
+      id: 8 + n,
+      name: `训练仪${n}号`,
+      product_no: `VT2025${String(100 + n).padStart(6, '0')}`,
+      mac_address: `A4:C1:38:00:02:${String(n).padStart(2, '0')}`,
+      status: 1,
+      store_id: 2,
+      customer_id: null,
+      active_time: null,
+    });
   }
   // Devices 1 to 5 sold to and activated by the first customers, spread over the last months.
   products.slice(0, 5).forEach((p, i) => {
@@ -282,13 +391,24 @@ export function createDemoData(now: Date, storeCustomers = DEFAULT_STORE_CUSTOME
       const count = 3 + Math.floor(rng() * 5);
       for (let k = 0; k < count; k++) {
         const num = rng() < 0.15 ? -(1 + Math.floor(rng() * 5)) : pick(rng, [5, 10, 10, 20, 30]);
-        assignments.push({ store_id: 1, buyer_id: pick(rng, recordCustomers).id, opt_id: pick(rng, [1, 1, 2]), num, create_time: dateTimeText(timeInMonth(rng, now, m)) });
+        assignments.push({
+          store_id: 1,
+          buyer_id: pick(rng, recordCustomers).id,
+          opt_id: pick(rng, [1, 1, 2]),
+          num,
+          create_time: dateTimeText(timeInMonth(rng, now, m)),
+        });
       }
     }
     for (let m = 5; m >= 0; m--) {
       const count = 3 + Math.floor(rng() * 4);
       for (let k = 0; k < count; k++) {
-        prescriptionChanges.push({ store_id: 1, customer_id: pick(rng, recordCustomers).id, opt_id: 1, opt_time: dateTimeText(timeInMonth(rng, now, m)) });
+        prescriptionChanges.push({
+          store_id: 1,
+          customer_id: pick(rng, recordCustomers).id,
+          opt_id: 1,
+          opt_time: dateTimeText(timeInMonth(rng, now, m)),
+        });
       }
     }
     for (let d = 59; d >= 1; d--) {
@@ -297,15 +417,31 @@ export function createDemoData(now: Date, storeCustomers = DEFAULT_STORE_CUSTOME
       for (let k = 0; k < count; k++) {
         const t = new Date(day.getTime() + Math.floor(rng() * 10 * 3600_000));
         t.setMilliseconds(0);
-        trainUses.push({ store_id: 1, customer_id: pick(rng, recordCustomers).id, product_id: pick(rng, enabled1).id, start_time: dateTimeText(t) });
+        trainUses.push({
+          store_id: 1,
+          customer_id: pick(rng, recordCustomers).id,
+          product_id: pick(rng, enabled1).id,
+          start_time: dateTimeText(t),
+        });
       }
     }
     // A few of today's, so the workbench shows more than zeros.
     for (const minutes of [95, 40]) {
-      assignments.push({ store_id: 1, buyer_id: pick(rng, recordCustomers).id, opt_id: 1, num: 10, create_time: dateTimeText(minutesBefore(now, minutes)) });
+      assignments.push({
+        store_id: 1,
+        buyer_id: pick(rng, recordCustomers).id,
+        opt_id: 1,
+        num: 10,
+        create_time: dateTimeText(minutesBefore(now, minutes)),
+      });
     }
     for (const minutes of [120, 75, 30]) {
-      trainUses.push({ store_id: 1, customer_id: pick(rng, recordCustomers).id, product_id: pick(rng, enabled1).id, start_time: dateTimeText(minutesBefore(now, minutes)) });
+      trainUses.push({
+        store_id: 1,
+        customer_id: pick(rng, recordCustomers).id,
+        product_id: pick(rng, enabled1).id,
+        start_time: dateTimeText(minutesBefore(now, minutes)),
+      });
     }
   }
   for (const c of store2.slice(0, 2)) {
@@ -313,7 +449,10 @@ export function createDemoData(now: Date, storeCustomers = DEFAULT_STORE_CUSTOME
     prescriptionChanges.push({ store_id: 2, customer_id: c.id, opt_id: 5, opt_time: dateTimeText(minutesBefore(now, 180)) });
   }
 
-  const byTime = <T>(key: (r: T) => string) => (a: T, b: T) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0);
+  const byTime =
+    <T>(key: (r: T) => string) =>
+    (a: T, b: T) =>
+      key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0;
   assignments.sort(byTime((r) => r.create_time));
   prescriptionChanges.sort(byTime((r) => r.opt_time));
   trainUses.sort(byTime((r) => r.start_time));

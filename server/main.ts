@@ -3,7 +3,11 @@ import { buildServer } from './app';
 import { DEMO_ACCOUNTS } from './demo_data';
 
 function parseArgs(argv: string[]): { port: number; host: string; staticDir?: string; dev: boolean } {
-  const out: { port: number; host: string; staticDir?: string; dev: boolean } = { port: Number(process.env.PORT ?? 8080), host: '127.0.0.1', dev: false };
+  const out: { port: number; host: string; staticDir?: string; dev: boolean } = {
+    port: Number(process.env.PORT ?? 8080),
+    host: '127.0.0.1',
+    dev: false,
+  };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const value = (): string => {
@@ -25,7 +29,11 @@ async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2));
   const app = buildServer({ staticDir: args.staticDir, dev: args.dev, logRequests: true });
   const address = await app.listen({ port: args.port, host: args.host });
-  console.log(`API server at ${address}` + (args.staticDir !== undefined ? `, web build from ${args.staticDir}` : '') + (args.dev ? ', /dev/ endpoints on' : ''));
+  console.log(
+    `API server at ${address}` +
+      (args.staticDir !== undefined ? `, web build from ${args.staticDir}` : '') +
+      (args.dev ? ', /dev/ endpoints on' : ''),
+  );
   console.log('Demo accounts (phone / password / role):');
   for (const a of DEMO_ACCOUNTS) console.log(`  ${a.phone.padEnd(13)} ${a.password.padEnd(9)} ${a.role.padEnd(8)} ${a.what}`);
   const stop = (): void => {

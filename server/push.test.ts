@@ -36,11 +36,12 @@ async function connect(query = ''): Promise<{ cid: string; next: () => Promise<F
     if (w !== undefined) w(frame);
     else queue.push(frame);
   });
-  const next = () => new Promise<Frame>((resolve) => {
-    const f = queue.shift();
-    if (f !== undefined) resolve(f);
-    else waiting.push(resolve);
-  });
+  const next = () =>
+    new Promise<Frame>((resolve) => {
+      const f = queue.shift();
+      if (f !== undefined) resolve(f);
+      else waiting.push(resolve);
+    });
   const first = await next();
   expect(first.event).toBe('onReceiveClientId');
   expect(first.data).toMatch(/^cid_[0-9a-f]{24}$/);
@@ -48,12 +49,19 @@ async function connect(query = ''): Promise<{ cid: string; next: () => Promise<F
 }
 
 const scan = (token: string, body: Record<string, unknown>) =>
-  post(app, '/api/app/train/replacescan', token, { mac_address: 'A4:C1:38:00:01:01', customer_id: 101, scan_time: '2026-12-28 09:15:02.123', ...body });
+  post(app, '/api/app/train/replacescan', token, {
+    mac_address: 'A4:C1:38:00:01:01',
+    customer_id: 101,
+    scan_time: '2026-12-28 09:15:02.123',
+    ...body,
+  });
 
 test('a start on behalf reaches the bound customer as a train_start message the app can read', async () => {
   const device = await connect();
   const customer = await login(app, '13900000001', 'customer');
-  expect((await post(app, '/api/app/pushmsg/bind/third', customer, { client_id: device.cid, phone_system: 'android' })).json.status).toBe(0);
+  expect(
+    (await post(app, '/api/app/pushmsg/bind/third', customer, { client_id: device.cid, phone_system: 'android' })).json.status,
+  ).toBe(0);
 
   const sgs = await login(app, '13800000001', 'sgs');
   const answer = await scan(sgs, { mac_address: 'a4:c1:38:00:01:01', scan_time: '2026-12-28 09:15:02.123456' });
@@ -63,15 +71,34 @@ test('a start on behalf reaches the bound customer as a train_start message the 
   expect(frame.event).toBe('onReceiveMessageData');
   const { messageId, payload } = frame.data as { messageId: string; payload: string };
   expect(messageId).toEqual(expect.any(String));
-  expect(payload).toMatch(/^\{"type":"train_start","customer_id":"101","product_id":1,"request_id":"req_[0-9a-f]{16}","product_name":"视训仪1号","created_at":"[^"]+"\}$/);
+  expect(payload).toMatch(
+    /^\{"type":"train_start","customer_id":"101","product_id":1,"request_id":"req_[0-9a-f]{16}","product_name":"视训仪1号","created_at":"[^"]+"\}$/,
+  );
   const requestId = (answer.json.data as { request_id: string }).request_id;
-  expect(parseTrainStartMessage(payload)).toEqual({ customer_id: '101', product_id: '1', request_id: requestId, product_name: '视训仪1号' });
+  expect(parseTrainStartMessage(payload)).toEqual({
+    customer_id: '101',
+    product_id: '1',
+    request_id: requestId,
+    product_name: '视训仪1号',
+  });
 
   // One session is taken off the card and the request is on record.
   expect((await call(app, 'GET', '/api/app/customer/101/detail', sgs)).json.data).toMatchObject({ remain_freq_card: 11 });
-  const state = (await call(app, 'GET', '/dev/state')).json.data as { train_requests: Record<string, unknown>[]; push_bindings: Record<string, unknown>[] };
-  expect(state.train_requests.at(-1)).toMatchObject({ request_id: requestId, customer_id: 101, product_id: 1, client_id: device.cid, delivered: true, scan_time: '2026-12-28 09:15:02.123456' });
-  expect(state.push_bindings).toEqual([{ id: 101, mobile: '13900000001', group_type: 'customer', client_id: device.cid, phone_system: 'android' }]);
+  const state = (await call(app, 'GET', '/dev/state')).json.data as {
+    train_requests: Record<string, unknown>[];
+    push_bindings: Record<string, unknown>[];
+  };
+  expect(state.train_requests.at(-1)).toMatchObject({
+    request_id: requestId,
+    customer_id: 101,
+    product_id: 1,
+    client_id: device.cid,
+    delivered: true,
+    scan_time: '2026-12-28 09:15:02.123456',
+  });
+  expect(state.push_bindings).toEqual([
+    { id: 101, mobile: '13900000001', group_type: 'customer', client_id: device.cid, phone_system: 'android' },
+  ]);
 });
 
 test('without a bound client the start still succeeds and goes nowhere', async () => {
@@ -111,7 +138,8 @@ test('binding: one installation belongs to the account that bound it last; an em
   const b = await login(app, '13900000002', 'customer');
   await post(app, '/api/app/pushmsg/bind/third', a, { client_id: device.cid, phone_system: 'ios' });
   await post(app, '/api/app/pushmsg/bind/third', b, { client_id: device.cid, phone_system: 'ios' });
-  const bindings = async () => ((await call(app, 'GET', '/dev/state')).json.data as { push_bindings: { id: number }[] }).push_bindings.map((x) => x.id);
+  const bindings = async () =>
+    ((await call(app, 'GET', '/dev/state')).json.data as { push_bindings: { id: number }[] }).push_bindings.map((x) => x.id);
   expect(await bindings()).toEqual([102]);
   expect((await post(app, '/api/app/pushmsg/bind/third', b, { client_id: null, phone_system: 'android' })).json.status).toBe(0);
   expect(await bindings()).toEqual([]);
@@ -122,8 +150,12 @@ test('binding: one installation belongs to the account that bound it last; an em
 test('/dev/push sends one frame to a connected client and refuses others', async () => {
   const device = await connect();
   const data = { messageId: 'm1', payload: 'train_scan_start' };
-  expect((await post(app, '/dev/push', undefined, { client_id: device.cid, event: 'onReceivePayload', data })).json.status).toBe(0);
+  expect((await post(app, '/dev/push', undefined, { client_id: device.cid, event: 'onReceivePayload', data })).json.status).toBe(
+    0,
+  );
   expect(await device.next()).toEqual({ event: 'onReceivePayload', data });
-  expect((await post(app, '/dev/push', undefined, { client_id: 'cid_' + 'f'.repeat(24), event: 'onReceivePayload', data })).json).toEqual({ status: 1, msg: '推送客户端未连接', data: null });
+  expect(
+    (await post(app, '/dev/push', undefined, { client_id: 'cid_' + 'f'.repeat(24), event: 'onReceivePayload', data })).json,
+  ).toEqual({ status: 1, msg: '推送客户端未连接', data: null });
   expect((await post(app, '/dev/push', undefined, { client_id: device.cid, event: 'onSomething', data })).json.status).toBe(2);
 });

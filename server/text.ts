@@ -23,7 +23,9 @@ export const compareNames = (a: string, b: string): number => collator.compare(a
 /** Groups rows by their first_letter: keys A to Z, then "#", rows in name order inside a letter. */
 export function groupByLetter<T extends { first_letter: string; nick_name: string }>(rows: T[]): Record<string, T[]> {
   const sorted = [...rows].sort((a, b) => compareNames(a.nick_name, b.nick_name));
-  const keys = [...new Set(sorted.map((r) => r.first_letter))].sort((a, b) => (a === '#' ? 1 : b === '#' ? -1 : a < b ? -1 : a > b ? 1 : 0));
+  const keys = [...new Set(sorted.map((r) => r.first_letter))].sort((a, b) =>
+    a === '#' ? 1 : b === '#' ? -1 : a < b ? -1 : a > b ? 1 : 0,
+  );
   const out: Record<string, T[]> = {};
   for (const k of keys) out[k] = sorted.filter((r) => r.first_letter === k);
   return out;
@@ -35,7 +37,8 @@ const two = (n: number): string => String(n).padStart(2, '0');
 export const dateText = (d: Date): string => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 
 /** Local "YYYY-MM-DD HH:mm:ss", the form of every time in the answers. */
-export const dateTimeText = (d: Date): string => `${dateText(d)} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+export const dateTimeText = (d: Date): string =>
+  `${dateText(d)} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 
 /** Local "YYYY-MM". */
 export const monthText = (d: Date): string => `${d.getFullYear()}-${two(d.getMonth() + 1)}`;

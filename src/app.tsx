@@ -28,7 +28,10 @@ export class App {
     return <Text style={{ fontWeight: '700', fontSize: 14, color }}>{text}</Text>;
   }
 
-  static getTextBold(text: string, { color = '#000000', fontSize = 16 }: { color?: string; fontSize?: number } = {}): ReactElement {
+  static getTextBold(
+    text: string,
+    { color = '#000000', fontSize = 16 }: { color?: string; fontSize?: number } = {},
+  ): ReactElement {
     return <Text style={{ fontWeight: '700', fontSize, color }}>{text}</Text>;
   }
 
@@ -56,7 +59,10 @@ export class App {
 
   static getRightButton(onTap?: () => void): ReactElement {
     return (
-      <Pressable onPress={onTap} style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', paddingRight: ss(18) }}>
+      <Pressable
+        onPress={onTap}
+        style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', paddingRight: ss(18) }}
+      >
         <AssetImage path="assets/icons/history.png" width={ss(24)} height={ss(24)} />
         <View style={{ marginLeft: ss(2) }}>
           <Text style={{ fontSize: ss(13), fontWeight: '700', color: '#222222' }}>历史</Text>

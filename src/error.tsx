@@ -20,13 +20,31 @@ export interface ErrorView {
 /** Turns a stored failure into what the error page shows; the first matching rule wins. */
 export function mapErrorMessage(message: string, retryRoute: string): ErrorView {
   if (message.includes('Network is unreachable, errno = 101')) {
-    return { title: '网络异常', message: '网络好像不太给力，请稍后再试', picture: 'assets/images/404.png', button: '重新加载', retryRoute };
+    return {
+      title: '网络异常',
+      message: '网络好像不太给力，请稍后再试',
+      picture: 'assets/images/404.png',
+      button: '重新加载',
+      retryRoute,
+    };
   }
   if (message.includes('Http status error [404]')) {
-    return { title: '服务异常', message: '服务异常，请刷新重试', picture: 'assets/images/error.jpg', button: '重新加载', retryRoute };
+    return {
+      title: '服务异常',
+      message: '服务异常，请刷新重试',
+      picture: 'assets/images/error.jpg',
+      button: '重新加载',
+      retryRoute,
+    };
   }
   if (message.includes('jwt token invaild') || message.includes('401')) {
-    return { title: '登录过期', message: 'token过期，请重新登录', picture: 'assets/images/error.jpg', button: '重新登录', retryRoute: '' };
+    return {
+      title: '登录过期',
+      message: 'token过期，请重新登录',
+      picture: 'assets/images/error.jpg',
+      button: '重新登录',
+      retryRoute: '',
+    };
   }
   if (message.includes('您没有权限')) {
     return { title: '无权限', message: '您的权限已修改', picture: 'assets/images/error.jpg', button: '返回', retryRoute };
@@ -86,12 +104,7 @@ export class _ErrorState extends PageState {
   build(): ReactElement {
     return (
       <View style={styles.page}>
-        <AppBar
-          title={<Text style={styles.title}>{this.title}</Text>}
-          backgroundColor="#ffffff"
-          elevation={1}
-          height={30}
-        />
+        <AppBar title={<Text style={styles.title}>{this.title}</Text>} backgroundColor="#ffffff" elevation={1} height={30} />
         <ScrollView contentContainerStyle={styles.body}>
           <AssetImage path={this.picture} width={PrimaryTheme.ss(260)} height={PrimaryTheme.ss(200)} resizeMode="cover" />
           <TextInput

@@ -36,18 +36,18 @@ export class MyApp extends PageState {
   build(): ReactElement {
     if (Platform.OS === 'android') pushClient().initSdk();
     else if (Platform.OS === 'ios') {
-      pushClient().startSdk({ appId: AppSettings.pushAppId, appKey: AppSettings.pushAppKey, appSecret: AppSettings.pushAppSecret });
+      pushClient().startSdk({
+        appId: AppSettings.pushAppId,
+        appKey: AppSettings.pushAppKey,
+        appSecret: AppSettings.pushAppSecret,
+      });
     }
     return (
       <SafeAreaProvider>
         {Platform.OS === 'android' && <StatusBar style="dark" />}
         <View style={styles.window}>
           <SafeAreaView style={styles.column} edges={['top', 'bottom']}>
-            <View
-              style={styles.fill}
-              onStartShouldSetResponder={() => true}
-              onResponderRelease={() => this._hideKeyboard()}
-            >
+            <View style={styles.fill} onStartShouldSetResponder={() => true} onResponderRelease={() => this._hideKeyboard()}>
               <NavigatorView core={this.navigator} />
               <OverlayHost />
               {Platform.OS === 'web' && (
@@ -90,7 +90,13 @@ export function main(): void {
 
 const styles = StyleSheet.create({
   window: { flex: 1, alignItems: 'center', backgroundColor: Platform.OS === 'web' ? '#e9ecef' : '#ffffff' },
-  column: { flex: 1, width: '100%', maxWidth: Platform.OS === 'web' ? WEB_COLUMN_MAX_WIDTH : undefined, backgroundColor: '#ffffff', overflow: 'hidden' },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: Platform.OS === 'web' ? WEB_COLUMN_MAX_WIDTH : undefined,
+    backgroundColor: '#ffffff',
+    overflow: 'hidden',
+  },
   fill: { flex: 1 },
   preload: { position: 'absolute', width: 1, height: 1, opacity: 0, overflow: 'hidden' },
 });

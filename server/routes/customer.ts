@@ -7,7 +7,13 @@ import { fields, int, ok, phone, Refusal, Status, text } from '../envelope';
 import { dateText, firstLetter, groupByLetter, parseDay } from '../text';
 
 /** A row of the letter-grouped lists of customers and of optometrists. */
-export function entryOf(a: Account): { id: number; first_letter: string; nick_name: string; avatar_path: string | null; mobile: string } {
+export function entryOf(a: Account): {
+  id: number;
+  first_letter: string;
+  nick_name: string;
+  avatar_path: string | null;
+  mobile: string;
+} {
   return { id: a.id, first_letter: a.first_letter, nick_name: a.nick_name ?? '', avatar_path: a.avatar_path, mobile: a.mobile };
 }
 
@@ -35,7 +41,13 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/api/app/customer/:id/detail', async (request) => {
     const { store } = optometristWithStore(request, ctx.db.stores);
     const c = storeCustomer(ctx.db, store.id, idParam(request));
-    return ok({ nick_name: c.nick_name, mobile: c.mobile, avatar_path: c.avatar_path, remain_freq_card: c.remain_freq_card, sex: c.sex });
+    return ok({
+      nick_name: c.nick_name,
+      mobile: c.mobile,
+      avatar_path: c.avatar_path,
+      remain_freq_card: c.remain_freq_card,
+      sex: c.sex,
+    });
   });
 
   app.post('/api/app/customer/add', async (request) => {
@@ -45,11 +57,13 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const nickName = text(f, 'nick_name', { max: 10 });
     const birthday = text(f, 'birthday');
     const day = parseDay(birthday);
-    if (day === null || birthday < '1900-01-01' || birthday > dateText(ctx.now())) throw new Refusal(Status.invalid, '参数birthday格式错误');
+    if (day === null || birthday < '1900-01-01' || birthday > dateText(ctx.now()))
+      throw new Refusal(Status.invalid, '参数birthday格式错误');
     const sex = int(f, 'sex', { min: 0, max: 1 });
     const passwordHash = await hashPassword(INITIAL_PASSWORD);
     // Checked after the hash, so that two adds of one phone cannot both pass.
-    if (ctx.db.accounts.some((a) => a.group_type === 'customer' && a.mobile === mobile)) throw new Refusal(Status.refused, '该用户已存在');
+    if (ctx.db.accounts.some((a) => a.group_type === 'customer' && a.mobile === mobile))
+      throw new Refusal(Status.refused, '该用户已存在');
     const id = Math.max(0, ...ctx.db.accounts.map((a) => a.id)) + 1;
     ctx.db.accounts.push({
       id,

@@ -32,7 +32,10 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const f = fields(request.body);
     const mobile = phone(f, 'phone');
     const list = f.permi_list;
-    if (!Array.isArray(list) || !list.every((e) => typeof e === 'object' && e !== null && typeof (e as { name?: unknown }).name === 'string')) {
+    if (
+      !Array.isArray(list) ||
+      !list.every((e) => typeof e === 'object' && e !== null && typeof (e as { name?: unknown }).name === 'string')
+    ) {
       throw new Refusal(Status.invalid, '参数permi_list格式错误');
     }
     const account = ctx.db.accounts.find((a) => a.group_type === 'sgs' && a.mobile === mobile);
@@ -46,7 +49,13 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
       train_requests: ctx.db.trainRequests,
       push_bindings: ctx.db.accounts
         .filter((a) => a.client_id !== '')
-        .map((a) => ({ id: a.id, mobile: a.mobile, group_type: a.group_type, client_id: a.client_id, phone_system: a.phone_system })),
+        .map((a) => ({
+          id: a.id,
+          mobile: a.mobile,
+          group_type: a.group_type,
+          client_id: a.client_id,
+          phone_system: a.phone_system,
+        })),
       connected_clients: ctx.push.connected(),
       pushes: ctx.push.sent,
     }),

@@ -26,7 +26,13 @@ export function freqcardRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const customer = storeCustomer(ctx.db, store.id, buyerId);
     if (-num > customer.remain_freq_card) throw new Refusal(Status.refused, '减少次数不能大于用户剩余次数');
     customer.remain_freq_card += num;
-    ctx.db.assignments.push({ store_id: store.id, buyer_id: customer.id, opt_id: optometrist.id, num, create_time: dateTimeText(ctx.now()) });
+    ctx.db.assignments.push({
+      store_id: store.id,
+      buyer_id: customer.id,
+      opt_id: optometrist.id,
+      num,
+      create_time: dateTimeText(ctx.now()),
+    });
     return ok({ remain_freq_card: customer.remain_freq_card });
   });
 
@@ -35,7 +41,14 @@ export function freqcardRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const month = parseMonth(text(fields(request.body), 'create_date'));
     if (month === null) throw new Refusal(Status.invalid, '参数create_date格式错误');
     const rows = ctx.db.assignments.filter((a) => a.store_id === store.id && a.create_time.startsWith(month)).reverse();
-    return ok(rows.map((a) => ({ buyer_name: nameOf(ctx.db.accounts, a.buyer_id), opt_nick_name: nameOf(ctx.db.accounts, a.opt_id), num: a.num, create_time: a.create_time })));
+    return ok(
+      rows.map((a) => ({
+        buyer_name: nameOf(ctx.db.accounts, a.buyer_id),
+        opt_nick_name: nameOf(ctx.db.accounts, a.opt_id),
+        num: a.num,
+        create_time: a.create_time,
+      })),
+    );
   });
 
   // Monthly totals of this year and the two before; months without assignments are left out.

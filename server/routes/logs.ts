@@ -17,8 +17,17 @@ export function logsRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (customerId !== 0) storeCustomer(ctx.db, store.id, customerId);
     const name = (id: number) => ctx.db.accounts.find((a) => a.id === id)?.nick_name ?? '';
     const rows = ctx.db.prescriptionChanges
-      .filter((r) => r.store_id === store.id && r.opt_time.startsWith(month) && (customerId === 0 || r.customer_id === customerId))
+      .filter(
+        (r) => r.store_id === store.id && r.opt_time.startsWith(month) && (customerId === 0 || r.customer_id === customerId),
+      )
       .reverse();
-    return ok(rows.map((r) => ({ opt_nick_name: name(r.opt_id), customer_nick_name: name(r.customer_id), opt_time: r.opt_time, store_name: store.name })));
+    return ok(
+      rows.map((r) => ({
+        opt_nick_name: name(r.opt_id),
+        customer_nick_name: name(r.customer_id),
+        opt_time: r.opt_time,
+        store_name: store.name,
+      })),
+    );
   });
 }

@@ -12,7 +12,12 @@ export function productRoutes(app: FastifyInstance, ctx: ServerContext): void {
       .filter((p) => p.store_id === store.id && p.customer_id !== null && p.active_time !== null)
       .map((p) => {
         const c = ctx.db.accounts.find((a) => a.id === p.customer_id);
-        return { nick_name: c?.nick_name ?? '', mobile: c?.mobile ?? '', active_time: p.active_time ?? '', product_no: p.product_no };
+        return {
+          nick_name: c?.nick_name ?? '',
+          mobile: c?.mobile ?? '',
+          active_time: p.active_time ?? '',
+          product_no: p.product_no,
+        };
       })
       .sort((a, b) => (a.active_time < b.active_time ? 1 : a.active_time > b.active_time ? -1 : 0));
     return ok(rows);

@@ -25,7 +25,11 @@ export function sgsRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/app/sgs/bind', async (request) => {
     const { store } = optometristWithStore(request, ctx.db.stores);
     const ids = fields(request.body).sgs_ids;
-    if (!Array.isArray(ids) || ids.length === 0 || !ids.every((id) => typeof id === 'number' && Number.isSafeInteger(id) && id > 0)) {
+    if (
+      !Array.isArray(ids) ||
+      ids.length === 0 ||
+      !ids.every((id) => typeof id === 'number' && Number.isSafeInteger(id) && id > 0)
+    ) {
       throw new Refusal(Status.invalid, '参数sgs_ids格式错误');
     }
     const chosen = [...new Set(ids as number[])].map((id) => ctx.db.accounts.find((a) => a.id === id && a.group_type === 'sgs'));

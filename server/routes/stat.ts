@@ -15,7 +15,9 @@ export function statRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const uses = ctx.db.trainUses.filter((u) => u.store_id === store.id);
     return ok({
       today_dist_freq_card: assignedToday.reduce((sum, a) => sum + a.num, 0),
-      remain_freq_card: ctx.db.accounts.filter((a) => a.group_type === 'customer' && a.store_id === store.id).reduce((sum, a) => sum + a.remain_freq_card, 0),
+      remain_freq_card: ctx.db.accounts
+        .filter((a) => a.group_type === 'customer' && a.store_id === store.id)
+        .reduce((sum, a) => sum + a.remain_freq_card, 0),
       today_train_use: uses.filter((u) => u.start_time.startsWith(today)).length,
       month_train_use: uses.filter((u) => u.start_time.startsWith(month)).length,
     });

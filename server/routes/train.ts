@@ -42,9 +42,25 @@ export function trainRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const delivered = customer.client_id !== '' && ctx.push.sendMessage(customer.client_id, payload);
 
     customer.remain_freq_card -= 1;
-    ctx.db.trainUses.push({ store_id: store.id, customer_id: customer.id, product_id: product.id, start_time: dateTimeText(now) });
+    ctx.db.trainUses.push({
+      store_id: store.id,
+      customer_id: customer.id,
+      product_id: product.id,
+      start_time: dateTimeText(now),
+    });
     const log = ctx.db.trainRequests;
-    log.push({ request_id: requestId, customer_id: customer.id, product_id: product.id, product_name: product.name, mac_address: product.mac_address, scan_time: scanTime, created_at: createdAt, opt_id: optometrist.id, client_id: customer.client_id, delivered });
+    log.push({
+      request_id: requestId,
+      customer_id: customer.id,
+      product_id: product.id,
+      product_name: product.name,
+      mac_address: product.mac_address,
+      scan_time: scanTime,
+      created_at: createdAt,
+      opt_id: optometrist.id,
+      client_id: customer.client_id,
+      delivered,
+    });
     if (log.length > KEPT_REQUESTS) log.splice(0, log.length - KEPT_REQUESTS);
     return ok({ request_id: requestId });
   });

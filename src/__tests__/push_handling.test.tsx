@@ -37,7 +37,14 @@ afterAll(() => {
 });
 
 const message = (customerId: string) =>
-  JSON.stringify({ type: 'train_start', customer_id: customerId, product_id: 57, request_id: 'r-8', product_name: 'T1', created_at: 'x' });
+  JSON.stringify({
+    type: 'train_start',
+    customer_id: customerId,
+    product_id: 57,
+    request_id: 'r-8',
+    product_name: 'T1',
+    created_at: 'x',
+  });
 
 async function host() {
   const view = await renderRoute('/Customer_CustomerHome');

@@ -36,7 +36,13 @@ test.each([
 
 describe('error page mapping', () => {
   test.each([
-    ['SocketException: Network is unreachable, errno = 101', '网络异常', '网络好像不太给力，请稍后再试', '重新加载', '/Store_Sgs'],
+    [
+      'SocketException: Network is unreachable, errno = 101',
+      '网络异常',
+      '网络好像不太给力，请稍后再试',
+      '重新加载',
+      '/Store_Sgs',
+    ],
     ['Http status error [404]', '服务异常', '服务异常，请刷新重试', '重新加载', '/Store_Sgs'],
     ['Http status error [401]', '登录过期', 'token过期，请重新登录', '重新登录', ''],
     ['code 14012 seen', '登录过期', 'token过期，请重新登录', '重新登录', ''],
@@ -55,7 +61,9 @@ describe('error page mapping', () => {
 
 describe('log masking', () => {
   test('credentials are masked at any depth; other fields stay', () => {
-    expect(maskFields({ user_name: '138', password: 'p', data: { jwt_token: 't', list: [{ vcode: '1', confirm_password: 'x' }] } })).toEqual({
+    expect(
+      maskFields({ user_name: '138', password: 'p', data: { jwt_token: 't', list: [{ vcode: '1', confirm_password: 'x' }] } }),
+    ).toEqual({
       user_name: '138',
       password: '******',
       data: { jwt_token: '******', list: [{ vcode: '******', confirm_password: '******' }] },
@@ -103,7 +111,8 @@ test.each([
 });
 
 describe('training-start message', () => {
-  const text = '{"type":"train_start","customer_id":"12","product_id":57,"request_id":"r-8","product_name":"T1","created_at":"x"}';
+  const text =
+    '{"type":"train_start","customer_id":"12","product_id":57,"request_id":"r-8","product_name":"T1","created_at":"x"}';
 
   test('fields are cut out by position', () => {
     expect(parseTrainStartMessage(text)).toEqual({ customer_id: '12', product_id: '57', request_id: 'r-8', product_name: 'T1' });
@@ -111,10 +120,26 @@ describe('training-start message', () => {
 
   test.each([
     ['no marker', '{"product_id":57,}', null],
-    ['missing keys give empty texts', '{"type":"train_start"}', { customer_id: '', product_id: '', request_id: '', product_name: '' }],
-    ['a name with a comma is cut there', '{"type":"train_start","product_name":"A,B","x":1}', expect.objectContaining({ product_name: 'A' })],
-    ['a last field without comma is empty', '{"type":"train_start","product_name":"T1"}', expect.objectContaining({ product_name: '' })],
-    ['blanks shift the cut', '{"type": "train_start", "product_id": 57, "request_id": "r-8",}', expect.objectContaining({ product_id: ' 57', request_id: '"r-8' })],
+    [
+      'missing keys give empty texts',
+      '{"type":"train_start"}',
+      { customer_id: '', product_id: '', request_id: '', product_name: '' },
+    ],
+    [
+      'a name with a comma is cut there',
+      '{"type":"train_start","product_name":"A,B","x":1}',
+      expect.objectContaining({ product_name: 'A' }),
+    ],
+    [
+      'a last field without comma is empty',
+      '{"type":"train_start","product_name":"T1"}',
+      expect.objectContaining({ product_name: '' }),
+    ],
+    [
+      'blanks shift the cut',
+      '{"type": "train_start", "product_id": 57, "request_id": "r-8",}',
+      expect.objectContaining({ product_id: ' 57', request_id: '"r-8' }),
+    ],
   ])('%s', (_name, input, expected) => {
     expect(parseTrainStartMessage(input)).toEqual(expected);
   });

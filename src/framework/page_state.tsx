@@ -1,4 +1,12 @@
-import React, { createContext, useContext, useLayoutEffect, useReducer, useState, type ReactElement, type ReactNode } from 'react';
+import React, {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useReducer,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 
 import { ApiConfig, type ApiResponse } from '../api_config';
 import { Global, MyToast } from '../global';

@@ -19,7 +19,8 @@ export function parseCustomerDetail(data: unknown): CustomerDetail {
   return {
     nick_name: asText(detail.nick_name),
     mobile: asText(detail.mobile),
-    avatar_path: detail.avatar_path === null || detail.avatar_path === undefined ? DEFAULT_CUSTOMER_AVATAR : asText(detail.avatar_path),
+    avatar_path:
+      detail.avatar_path === null || detail.avatar_path === undefined ? DEFAULT_CUSTOMER_AVATAR : asText(detail.avatar_path),
     remain_freq_card: remain === null || remain === undefined ? undefined : asInt(remain, NaN),
     sex: sex === null || sex === undefined ? undefined : asInt(sex, NaN),
   };

@@ -168,7 +168,12 @@ export class _LoginState extends PageState {
       <View style={styles.content}>
         <View style={styles.greeting}>
           <Text style={styles.greetingText}>{c ? 'Hi，终于等到你' : '你好呀，视光师'}</Text>
-          <AssetImage path={c ? 'assets/images/login_type_c.png' : 'assets/images/login_type_s.png'} width={ss(64)} height={ss(64)} resizeMode="contain" />
+          <AssetImage
+            path={c ? 'assets/images/login_type_c.png' : 'assets/images/login_type_s.png'}
+            width={ss(64)}
+            height={ss(64)}
+            resizeMode="contain"
+          />
         </View>
         <View style={styles.field}>
           <TextInput
@@ -217,7 +222,10 @@ export class _LoginState extends PageState {
               })
             }
           />
-          <Pressable accessibilityLabel={this.hidden ? '显示密码' : '隐藏密码'} onPress={() => this.setState(() => (this.hidden = !this.hidden))}>
+          <Pressable
+            accessibilityLabel={this.hidden ? '显示密码' : '隐藏密码'}
+            onPress={() => this.setState(() => (this.hidden = !this.hidden))}
+          >
             <EyeIcon size={ss(20)} color="#9e9e9e" crossed={this.hidden} />
           </Pressable>
         </View>

@@ -30,10 +30,18 @@ class _Protocol2mPage extends PageState {
         <TextColumn>
           <TrainingConsentTexts />
           <View style={styles.buttons}>
-            <Pressable style={[styles.button, { backgroundColor: PrimaryTheme.customerThemeColor }]} accessibilityRole="button" onPress={() => this.accept()}>
+            <Pressable
+              style={[styles.button, { backgroundColor: PrimaryTheme.customerThemeColor }]}
+              accessibilityRole="button"
+              onPress={() => this.accept()}
+            >
               <Text style={[styles.label, { color: '#ffffff' }]}>同意</Text>
             </Pressable>
-            <Pressable style={[styles.button, { backgroundColor: PrimaryTheme.buttonCancelBackgroundColor }]} accessibilityRole="button" onPress={() => this.refuse()}>
+            <Pressable
+              style={[styles.button, { backgroundColor: PrimaryTheme.buttonCancelBackgroundColor }]}
+              accessibilityRole="button"
+              onPress={() => this.refuse()}
+            >
               <Text style={[styles.label, { color: PrimaryTheme.defaultTextColor }]}>不同意</Text>
             </Pressable>
           </View>
@@ -48,6 +56,13 @@ export const Protocol2m = definePage(() => new _Protocol2mPage());
 const styles = StyleSheet.create({
   title: { color: PrimaryTheme.defaultTextColor, fontSize: PrimaryTheme.defaultTextFontSize },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: ss(10) },
-  button: { minWidth: ss(110), height: ss(40), paddingHorizontal: ss(16), borderRadius: ss(4), alignItems: 'center', justifyContent: 'center' },
+  button: {
+    minWidth: ss(110),
+    height: ss(40),
+    paddingHorizontal: ss(16),
+    borderRadius: ss(4),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   label: { fontSize: PrimaryTheme.buttonFontSize },
 });

@@ -13,5 +13,14 @@ export function CustomerAvatar({ path, size }: { path: string | null | undefined
     return <NetworkAvatar uri={path} size={size} />;
   }
   const asset = path === null || path === undefined || path === '' ? DEFAULT_CUSTOMER_AVATAR : path;
-  return <AssetImage path={asset} width={size} height={size} resizeMode="cover" style={{ borderRadius: size / 2 }} testID="customer-avatar" />;
+  return (
+    <AssetImage
+      path={asset}
+      width={size}
+      height={size}
+      resizeMode="cover"
+      style={{ borderRadius: size / 2 }}
+      testID="customer-avatar"
+    />
+  );
 }

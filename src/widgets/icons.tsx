@@ -107,7 +107,14 @@ export function HistoryIcon({ size, color }: IconProps): ReactElement {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Path d="M4.5 12 A7.5 7.5 0 1 0 7 6.4" stroke={color} strokeWidth={1.9} fill="none" strokeLinecap="round" />
-      <Path d="M3.5 4.5 L3.8 8.6 L7.9 8.1" stroke={color} strokeWidth={1.9} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+      <Path
+        d="M3.5 4.5 L3.8 8.6 L7.9 8.1"
+        stroke={color}
+        strokeWidth={1.9}
+        fill="none"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
       <Path d="M12 8 V12 L15 14" stroke={color} strokeWidth={1.9} fill="none" strokeLinecap="round" strokeLinejoin="round" />
     </Svg>
   );

@@ -19,7 +19,15 @@ interface AssetImageProps {
 const FILL: ImageStyle = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' };
 
 /** An app asset by its path text; an unknown path draws nothing rather than failing. */
-export function AssetImage({ path, width, height, resizeMode, style, testID, fill = false }: AssetImageProps): ReactElement | null {
+export function AssetImage({
+  path,
+  width,
+  height,
+  resizeMode,
+  style,
+  testID,
+  fill = false,
+}: AssetImageProps): ReactElement | null {
   const source = assetImage(path);
   if (source === undefined) return null;
   return (
@@ -59,9 +67,7 @@ export function NetworkAvatar({ uri, size = 48, cachePolicy = 'disk' }: NetworkA
         onLoad={() => setState('done')}
         onError={() => setState('failed')}
       />
-      {state === 'loading' && (
-        <ActivityIndicator style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 }} />
-      )}
+      {state === 'loading' && <ActivityIndicator style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 }} />}
     </View>
   );
 }

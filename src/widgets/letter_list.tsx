@@ -100,7 +100,16 @@ function RowView({
  * with the letter index at its right edge. Every row has the same height, so a jump to a letter is
  * a plain offset.
  */
-export function LetterList({ layout, rowHeight, controller, avatarOf, onPressRow, onScroll, empty, rowTestID }: LetterListProps): ReactElement {
+export function LetterList({
+  layout,
+  rowHeight,
+  controller,
+  avatarOf,
+  onPressRow,
+  onScroll,
+  empty,
+  rowTestID,
+}: LetterListProps): ReactElement {
   if (layout.rows.length === 0) return <View style={styles.fill}>{empty}</View>;
   return (
     <View style={styles.fill}>

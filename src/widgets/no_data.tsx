@@ -8,7 +8,12 @@ import { AssetImage } from './images';
 export function NoData({ text = '暂无数据' }: { text?: string }): ReactElement {
   return (
     <View style={{ alignItems: 'center', paddingVertical: PrimaryTheme.ss(40) }} testID="no-data">
-      <AssetImage path="assets/images/nodata.png" width={PrimaryTheme.ss(160)} height={PrimaryTheme.ss(120)} resizeMode="contain" />
+      <AssetImage
+        path="assets/images/nodata.png"
+        width={PrimaryTheme.ss(160)}
+        height={PrimaryTheme.ss(120)}
+        resizeMode="contain"
+      />
       <Text style={{ color: '#9e9e9e', fontSize: 14, marginTop: PrimaryTheme.ss(10) }}>{text}</Text>
     </View>
   );

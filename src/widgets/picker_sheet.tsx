@@ -34,7 +34,18 @@ interface WheelProps {
  * reports the row under the band while it turns, settles on the nearest row when scrolling
  * stops, and a tap on a row turns it there.
  */
-export function Wheel({ items, index, onChange, height, itemHeight, color, fontSize, selectedColor, magnification = 1, testID }: WheelProps): ReactElement {
+export function Wheel({
+  items,
+  index,
+  onChange,
+  height,
+  itemHeight,
+  color,
+  fontSize,
+  selectedColor,
+  magnification = 1,
+  testID,
+}: WheelProps): ReactElement {
   const scroll = useRef<ScrollView>(null);
   const offset = useRef(index * itemHeight);
   const reported = useRef(index);
@@ -171,7 +182,15 @@ export interface OptionPickerOptions {
   onCancel?: () => void;
 }
 
-function OptionSheet({ options, close, context }: { options: OptionPickerOptions; close: () => void; context: BuildContext }): ReactElement {
+function OptionSheet({
+  options,
+  close,
+  context,
+}: {
+  options: OptionPickerOptions;
+  close: () => void;
+  context: BuildContext;
+}): ReactElement {
   const last = Math.max(0, options.items.length - 1);
   const [index, setIndex] = useState(clamp(options.initialIndex ?? 0, 0, last));
   return (
@@ -223,7 +242,11 @@ function range(first: number, last: number): number[] {
 }
 
 /** The rows each wheel offers for a value: the months and days outside [min, max] are left out. */
-export function dateColumns(value: DateParts, min: DateParts, max: DateParts): { years: number[]; months: number[]; days: number[] } {
+export function dateColumns(
+  value: DateParts,
+  min: DateParts,
+  max: DateParts,
+): { years: number[]; months: number[]; days: number[] } {
   const atMinYear = value.year === min.year;
   const atMaxYear = value.year === max.year;
   const months = range(atMinYear ? min.month : 1, atMaxYear ? max.month : 12);
@@ -254,7 +277,15 @@ export interface DatePickerOptions {
   onCancel?: () => void;
 }
 
-function DateSheet({ options, close, context }: { options: DatePickerOptions; close: () => void; context: BuildContext }): ReactElement {
+function DateSheet({
+  options,
+  close,
+  context,
+}: {
+  options: DatePickerOptions;
+  close: () => void;
+  context: BuildContext;
+}): ReactElement {
   const min = dateParts(options.minDate);
   const max = dateParts(options.maxDate);
   const [value, setValue] = useState(() => clampDate(dateParts(options.initialDate), min, max));

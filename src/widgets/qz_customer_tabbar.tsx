@@ -26,7 +26,9 @@ export class _QzCustomerTabBarState extends PageState {
   build(): ReactElement {
     return (
       <View style={{ paddingBottom: PrimaryTheme.safeArea(), backgroundColor: '#ffffff' }}>
-        <View style={{ flexDirection: 'row', margin: ss(8), borderRadius: ss(26), backgroundColor: '#f4f6fa', overflow: 'hidden' }}>
+        <View
+          style={{ flexDirection: 'row', margin: ss(8), borderRadius: ss(26), backgroundColor: '#f4f6fa', overflow: 'hidden' }}
+        >
           {TABS.map((tab, i) => (
             <TabBarItem
               key={tab.label}

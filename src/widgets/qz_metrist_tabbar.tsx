@@ -22,16 +22,17 @@ const raised = {
 };
 
 // Computed at build time: the scale follows the screen.
-const strip = () => ({
-  flexDirection: 'row',
-  justifyContent: 'space-between',
-  paddingHorizontal: ss(40),
-  paddingTop: ss(6),
-  paddingBottom: ss(6) + PrimaryTheme.safeArea(),
-  backgroundColor: '#ffffff',
-  borderTopWidth: 1,
-  borderTopColor: '#eeeeee',
-}) as const;
+const strip = () =>
+  ({
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: ss(40),
+    paddingTop: ss(6),
+    paddingBottom: ss(6) + PrimaryTheme.safeArea(),
+    backgroundColor: '#ffffff',
+    borderTopWidth: 1,
+    borderTopColor: '#eeeeee',
+  }) as const;
 
 const item = () => ({ width: ss(72), height: ss(50), borderRadius: ss(12) });
 
@@ -63,7 +64,8 @@ export class _QzMetristTabBarState extends PageState {
 }
 
 export const QzMetristTabBar = definePage(
-  (p: { selected: number; onTab1?: () => void; onTab2?: () => void }) => new _QzMetristTabBarState(p.selected, [p.onTab1, p.onTab2]),
+  (p: { selected: number; onTab1?: () => void; onTab2?: () => void }) =>
+    new _QzMetristTabBarState(p.selected, [p.onTab1, p.onTab2]),
 );
 
 /** The same strip for an optometrist without the users page: the workbench button alone. */

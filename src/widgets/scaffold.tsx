@@ -17,7 +17,14 @@ interface AppBarProps {
 }
 
 /** The app bar: leading button, centred title, trailing actions. */
-export function AppBar({ title, leading, actions, backgroundColor = '#ffffff', elevation = 0, height = 48 }: AppBarProps): ReactElement {
+export function AppBar({
+  title,
+  leading,
+  actions,
+  backgroundColor = '#ffffff',
+  elevation = 0,
+  height = 48,
+}: AppBarProps): ReactElement {
   return (
     <View
       style={[
@@ -69,7 +76,13 @@ interface ScaffoldProps {
   style?: StyleProp<ViewStyle>;
 }
 
-export function Scaffold({ appBar, children, bottomNavigationBar, backgroundColor = '#ffffff', style }: ScaffoldProps): ReactElement {
+export function Scaffold({
+  appBar,
+  children,
+  bottomNavigationBar,
+  backgroundColor = '#ffffff',
+  style,
+}: ScaffoldProps): ReactElement {
   return (
     <View style={[styles.page, { backgroundColor }, style]}>
       {appBar}

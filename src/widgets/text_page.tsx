@@ -8,7 +8,15 @@ import { Scaffold, TitleBar } from './scaffold';
 const ss = PrimaryTheme.ss;
 
 /** The frame of the reading pages: the white bar with back button and bold title over one scrolling column. */
-export function TextPage({ context, title, children }: { context: BuildContext; title: string; children: ReactNode }): ReactElement {
+export function TextPage({
+  context,
+  title,
+  children,
+}: {
+  context: BuildContext;
+  title: string;
+  children: ReactNode;
+}): ReactElement {
   return (
     <Scaffold appBar={<TitleBar context={context} title={title} />}>
       <TextColumn>{children}</TextColumn>

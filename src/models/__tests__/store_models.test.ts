@@ -23,25 +23,55 @@ test('statistics: a malformed or missing count keeps its earlier value', () => {
 });
 
 test.each([
-  ['a store', { id: 42, name: 'A店', address: 'B路1号' }, { id: 42, name: 'A店', address: 'B路1号' }, 'store_qr:0000042|A店|B路1号'],
-  ['id 12 with a null name and an empty address', { id: 12, name: null, address: '' }, { id: 12, name: '', address: '' }, 'store_qr:0000012||'],
+  [
+    'a store',
+    { id: 42, name: 'A店', address: 'B路1号' },
+    { id: 42, name: 'A店', address: 'B路1号' },
+    'store_qr:0000042|A店|B路1号',
+  ],
+  [
+    'id 12 with a null name and an empty address',
+    { id: 12, name: null, address: '' },
+    { id: 12, name: '', address: '' },
+    'store_qr:0000012||',
+  ],
   ['no store', { id: null, name: '店', address: '路' }, { id: null, name: '', address: '' }, 'store_qr:||'],
   ['an id that is no integer counts as no store', { id: '42', name: '店' }, { id: null, name: '', address: '' }, 'store_qr:||'],
-  ['seven or more digits unpadded', { id: 12345678, name: 'n', address: 'a' }, { id: 12345678, name: 'n', address: 'a' }, 'store_qr:12345678|n|a'],
+  [
+    'seven or more digits unpadded',
+    { id: 12345678, name: 'n', address: 'a' },
+    { id: 12345678, name: 'n', address: 'a' },
+    'store_qr:12345678|n|a',
+  ],
 ])('store info, %s', (_case, data, info, code) => {
   expect(StoreInfo.fromData(data)).toEqual(info);
   expect(storeCodeText(StoreInfo.fromData(data))).toBe(code);
 });
 
-const row = (id: number, first_letter: string, mobile = '13900000000') => ({ id, first_letter, nick_name: 'n' + String(id), avatar_path: null, mobile });
+const row = (id: number, first_letter: string, mobile = '13900000000') => ({
+  id,
+  first_letter,
+  nick_name: 'n' + String(id),
+  avatar_path: null,
+  mobile,
+});
 
 test.each([
   ['a run of a then b', ['a', 'a', 'b'], { letters: ['a', 'b'], offsets: [0, 112], cells: ['a', '', 'b'] }],
-  ['a letter coming back after another is indexed again', ['a', 'b', 'a'], { letters: ['a', 'b', 'a'], offsets: [0, 56, 112], cells: ['a', 'b', 'a'] }],
+  [
+    'a letter coming back after another is indexed again',
+    ['a', 'b', 'a'],
+    { letters: ['a', 'b', 'a'], offsets: [0, 56, 112], cells: ['a', 'b', 'a'] },
+  ],
   ['letters compare as written', ['a', 'A'], { letters: ['a', 'A'], offsets: [0, 56], cells: ['a', 'A'] }],
   ['no rows', [], { letters: [], offsets: [], cells: [] }],
 ])('letter offsets: %s', (_case, letters, runs) => {
-  expect(letterRuns(letters.map((l, i) => row(i, l)), 56)).toEqual(runs);
+  expect(
+    letterRuns(
+      letters.map((l, i) => row(i, l)),
+      56,
+    ),
+  ).toEqual(runs);
 });
 
 test('rows: flattened in the order received; rows that cannot be opened are left out', () => {

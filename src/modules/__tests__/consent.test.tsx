@@ -93,7 +93,9 @@ describe('training consent', () => {
       '六、\t训练的安全性',
       '七、\t重点确认：',
     ]);
-    expect(TRAINING_CONSENT_TEXT.endsWith('本人已详细阅读以上全部内容，并愿意遵守以上内容，同意接受使用弱视训练项目相关服务。')).toBe(true);
+    expect(
+      TRAINING_CONSENT_TEXT.endsWith('本人已详细阅读以上全部内容，并愿意遵守以上内容，同意接受使用弱视训练项目相关服务。'),
+    ).toBe(true);
   });
 
   test('"同意" records the consent and asks for the customer home alone, even without a session', async () => {

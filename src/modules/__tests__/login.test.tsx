@@ -83,7 +83,12 @@ test('an optometrist login stores the session apart from its secrets, binds push
   expect(box.read('password')).toBeUndefined();
   expect(world.secure.get('password')).toBe('Abc12345');
   expect(String(box.read('user'))).not.toContain('tok-7');
-  expect(User.getCertifiedUser()).toMatchObject({ id: 7, groupType: 'sgs', jwtToken: 'tok-7', permi_list: [{ name: '门店用户' }] });
+  expect(User.getCertifiedUser()).toMatchObject({
+    id: 7,
+    groupType: 'sgs',
+    jwtToken: 'tok-7',
+    permi_list: [{ name: '门店用户' }],
+  });
 
   const bind = world.server.sent('/api/app/pushmsg/bind/third')[0];
   expect(bind?.headers.Authorization).toBe('jwt tok-7');

@@ -92,7 +92,10 @@ export class _ActivateRecordState extends PageState {
 
   build(): ReactElement {
     return (
-      <Scaffold backgroundColor="#f4f6fa" appBar={<TitleBar context={this} title="已售设备激活记录" onBack={() => Navigator.pop(this, 'refresh')} />}>
+      <Scaffold
+        backgroundColor="#f4f6fa"
+        appBar={<TitleBar context={this} title="已售设备激活记录" onBack={() => Navigator.pop(this, 'refresh')} />}
+      >
         <ScrollView contentContainerStyle={styles.body}>
           <Text style={styles.note}>此处只记录用户激活设备，不作为销售台账</Text>
           {this.hasRows ? this.entries.map((e, i) => this.buildCard(e, i)) : this.loaded && <NoData />}

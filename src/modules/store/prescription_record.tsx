@@ -194,8 +194,15 @@ export class _PrescriptionRecordState extends PageState {
     );
     return (
       <View style={StyleSheet.absoluteFill}>
-        <Pressable style={[StyleSheet.absoluteFill, styles.scrim]} onPress={() => this.closeDrawer()} accessibilityLabel="关闭筛选" />
-        <View style={[styles.drawer, { width: appWidth() - ss(70), paddingTop: PrimaryTheme.top() + ss(16) }]} testID="filter-drawer">
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.scrim]}
+          onPress={() => this.closeDrawer()}
+          accessibilityLabel="关闭筛选"
+        />
+        <View
+          style={[styles.drawer, { width: appWidth() - ss(70), paddingTop: PrimaryTheme.top() + ss(16) }]}
+          testID="filter-drawer"
+        >
           <Text style={styles.heading}>时间</Text>
           <View style={styles.pickRow}>
             {box(this._yearText, () => this.showPickerModalYear(), 'filter-year', { flex: 1 })}
@@ -205,7 +212,11 @@ export class _PrescriptionRecordState extends PageState {
           </View>
           <View style={{ flex: 1 }} />
           <View style={[styles.drawerButtons, { marginBottom: PrimaryTheme.safeArea() + ss(16) }]}>
-            <Pressable style={[styles.drawerButton, { backgroundColor: '#eeeeee' }]} onPress={() => this.clearFilter()} accessibilityRole="button">
+            <Pressable
+              style={[styles.drawerButton, { backgroundColor: '#eeeeee' }]}
+              onPress={() => this.clearFilter()}
+              accessibilityRole="button"
+            >
               <Text style={{ color: '#000000', fontSize: ss(15) }}>清空</Text>
             </Pressable>
             <Pressable
@@ -228,7 +239,15 @@ export class _PrescriptionRecordState extends PageState {
       <View style={{ flex: 1 }}>
         <Scaffold
           backgroundColor="#f4f6fa"
-          appBar={<TitleBar context={this} title="处方记录" elevation={0} onBack={() => Navigator.pop(this, 'refresh')} actions={filter} />}
+          appBar={
+            <TitleBar
+              context={this}
+              title="处方记录"
+              elevation={0}
+              onBack={() => Navigator.pop(this, 'refresh')}
+              actions={filter}
+            />
+          }
         >
           <ScrollView contentContainerStyle={{ paddingBottom: PrimaryTheme.safeArea() }}>
             {this.rows.map((r, i) => this.buildRow(r, i))}
@@ -264,5 +283,12 @@ const styles = StyleSheet.create({
   boxText: { fontSize: ss(15), color: '#222222' },
   unit: { fontSize: ss(15), color: '#222222', marginHorizontal: ss(8) },
   drawerButtons: { flexDirection: 'row' },
-  drawerButton: { flex: 1, height: ss(40), alignItems: 'center', justifyContent: 'center', borderRadius: ss(20), marginHorizontal: ss(6) },
+  drawerButton: {
+    flex: 1,
+    height: ss(40),
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: ss(20),
+    marginHorizontal: ss(6),
+  },
 });

@@ -1,5 +1,15 @@
 import React, { cloneElement, type ReactElement } from 'react';
-import { AppState, Platform, Pressable, ScrollView, StyleSheet, Text, View, type AppStateStatus, type NativeEventSubscription } from 'react-native';
+import {
+  AppState,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type AppStateStatus,
+  type NativeEventSubscription,
+} from 'react-native';
 
 import { ApiConfig } from '../../api_config';
 import { ErrorRedirect } from '../../framework/error_redirect';
@@ -103,7 +113,11 @@ export class _StoreHomeState extends PageState {
 
   _userTools(): void {
     const all: ToolTile[] = [
-      { name: PermissionNames.storeDevices, image: 'assets/images/store_equipment_new.png', onTap: () => this.openTool('/Equipments_EquipmentList') },
+      {
+        name: PermissionNames.storeDevices,
+        image: 'assets/images/store_equipment_new.png',
+        onTap: () => this.openTool('/Equipments_EquipmentList'),
+      },
       {
         name: PermissionNames.prescriptionRecords,
         image: 'assets/images/prescription_record_new.png',
@@ -114,12 +128,18 @@ export class _StoreHomeState extends PageState {
         },
       },
       { name: PermissionNames.manageOptometrists, image: 'assets/images/sgs_new.png', onTap: () => this.openTool('/Store_Sgs') },
-      { name: PermissionNames.activationRecords, image: 'assets/images/activate_record_new.png', onTap: () => this.openTool('/Store_ActivateRecord') },
+      {
+        name: PermissionNames.activationRecords,
+        image: 'assets/images/activate_record_new.png',
+        onTap: () => this.openTool('/Store_ActivateRecord'),
+      },
     ];
     this.setState(() => (this.tools = all.filter((t) => User.checkRole(this._user.permi_list, t.name))));
   }
 
-  private async openTool(route: '/Equipments_EquipmentList' | '/Store_PrescriptionRecord' | '/Store_Sgs' | '/Store_ActivateRecord'): Promise<void> {
+  private async openTool(
+    route: '/Equipments_EquipmentList' | '/Store_PrescriptionRecord' | '/Store_Sgs' | '/Store_ActivateRecord',
+  ): Promise<void> {
     this.onToolResult(await Navigator.pushNamed(this, route));
   }
 
@@ -220,7 +240,11 @@ export class _StoreHomeState extends PageState {
   private _bottomBar(): ReactElement {
     if (User.checkRole(this._user.permi_list, PermissionNames.storeCustomers)) {
       return (
-        <QzMetristTabBar selected={1} onTab1={() => this.pushHome()} onTab2={() => void Navigator.pushNamed(this, '/Store_CustomerList')} />
+        <QzMetristTabBar
+          selected={1}
+          onTab1={() => this.pushHome()}
+          onTab2={() => void Navigator.pushNamed(this, '/Store_CustomerList')}
+        />
       );
     }
     return <QzMetristHomeBar onHome={() => this.pushHome()} />;

@@ -107,7 +107,12 @@ export class _StoreHome1State extends PageState {
     if (this._sgsCount !== 0) return;
     this._sgsCount = 1;
     if (this.has(PermissionNames.manageOptometrists)) {
-      this.tiles.push({ label: '视光师', picture: 'assets/images/sgs.png', icon: 'assets/icons/sgs.png', onTap: () => void Navigator.pushNamed(this, '/Store_Sgs') });
+      this.tiles.push({
+        label: '视光师',
+        picture: 'assets/images/sgs.png',
+        icon: 'assets/icons/sgs.png',
+        onTap: () => void Navigator.pushNamed(this, '/Store_Sgs'),
+      });
     }
   }
 
@@ -155,7 +160,8 @@ export class _StoreHome1State extends PageState {
   }
 
   buidRoleUsers(): ReactElement {
-    if (!this.has(PermissionNames.storeCustomers)) return <QzMetristHomeBar onHome={() => void Navigator.pushNamed(this, '/Store_StoreHome')} />;
+    if (!this.has(PermissionNames.storeCustomers))
+      return <QzMetristHomeBar onHome={() => void Navigator.pushNamed(this, '/Store_StoreHome')} />;
     // On this page the workbench button is the page itself and does nothing.
     return <QzMetristTabBar selected={1} onTab2={() => void Navigator.pushNamed(this, '/Store_CustomerList')} />;
   }
@@ -167,7 +173,13 @@ export class _StoreHome1State extends PageState {
 
   private buildTile(tile: Tile): ReactElement {
     return (
-      <Pressable key={tile.label} style={styles.cell} onPress={tile.onTap} accessibilityRole="button" accessibilityLabel={tile.label}>
+      <Pressable
+        key={tile.label}
+        style={styles.cell}
+        onPress={tile.onTap}
+        accessibilityRole="button"
+        accessibilityLabel={tile.label}
+      >
         <View style={styles.tile}>
           <AssetImage path={tile.picture} style={styles.picture} resizeMode="cover" />
           <AssetImage path={tile.icon} width={ss(30)} height={ss(30)} resizeMode="contain" />
@@ -194,7 +206,11 @@ export class _StoreHome1State extends PageState {
             title=""
             backgroundColor="#f7f8fa"
             actions={
-              <Pressable accessibilityLabel="设置" style={{ padding: ss(12) }} onPress={() => void Navigator.pushNamed(this, '/UserCenter_PersonalInfo')}>
+              <Pressable
+                accessibilityLabel="设置"
+                style={{ padding: ss(12) }}
+                onPress={() => void Navigator.pushNamed(this, '/UserCenter_PersonalInfo')}
+              >
                 <SettingsIcon size={ss(22)} color="#333333" />
               </Pressable>
             }
@@ -232,7 +248,15 @@ export const StoreHome1 = definePage(() => new _StoreHome1State());
 const styles = StyleSheet.create({
   body: { paddingHorizontal: ss(16), paddingBottom: ss(24) },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: ss(16) },
-  avatar: { width: ss(56), height: ss(56), borderRadius: ss(28), overflow: 'hidden', alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  avatar: {
+    width: ss(56),
+    height: ss(56),
+    borderRadius: ss(28),
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#ffffff',
+  },
   names: { flex: 1, marginLeft: ss(12) },
   nick: { fontSize: ss(20), fontWeight: '500', color: '#222222' },
   store: { fontSize: ss(13), color: '#9e9e9e', marginTop: ss(4) },

@@ -37,10 +37,34 @@ export class QRViewController {
 }
 
 export type BarcodeFormat =
-  | 'aztec' | 'codabar' | 'code39' | 'code93' | 'code128' | 'datamatrix' | 'ean8' | 'ean13' | 'itf14' | 'pdf417' | 'qr' | 'upc_a' | 'upc_e';
+  | 'aztec'
+  | 'codabar'
+  | 'code39'
+  | 'code93'
+  | 'code128'
+  | 'datamatrix'
+  | 'ean8'
+  | 'ean13'
+  | 'itf14'
+  | 'pdf417'
+  | 'qr'
+  | 'upc_a'
+  | 'upc_e';
 
 export const ALL_BARCODE_FORMATS: readonly BarcodeFormat[] = [
-  'aztec', 'codabar', 'code39', 'code93', 'code128', 'datamatrix', 'ean8', 'ean13', 'itf14', 'pdf417', 'qr', 'upc_a', 'upc_e',
+  'aztec',
+  'codabar',
+  'code39',
+  'code93',
+  'code128',
+  'datamatrix',
+  'ean8',
+  'ean13',
+  'itf14',
+  'pdf417',
+  'qr',
+  'upc_a',
+  'upc_e',
 ];
 
 /** The dark frame around a square cut-out, with marks at its corners. */

@@ -15,12 +15,27 @@ function client(reply: (req: HttpRequest) => Promise<{ status: number; text: str
 
 function call(dio: DioUtil, fn: 'post' | 'get', params?: Record<string, unknown>, headers?: Record<string, string>) {
   return new Promise<{ ok?: unknown; err?: string }>((resolve) => {
-    if (fn === 'post') void dio.postJson('/p', params, headers, (a) => resolve({ ok: a }), (e) => resolve({ err: e }));
-    else void dio.getJson('/p', headers, (a) => resolve({ ok: a }), (e) => resolve({ err: e }));
+    if (fn === 'post')
+      void dio.postJson(
+        '/p',
+        params,
+        headers,
+        (a) => resolve({ ok: a }),
+        (e) => resolve({ err: e }),
+      );
+    else
+      void dio.getJson(
+        '/p',
+        headers,
+        (a) => resolve({ ok: a }),
+        (e) => resolve({ err: e }),
+      );
   });
 }
 
-const json = (body: unknown, status = 200) => async () => ({ status, text: JSON.stringify(body) });
+const json =
+  (body: unknown, status = 200) =>
+  async () => ({ status, text: JSON.stringify(body) });
 
 test('getInstance keeps the first options', () => {
   DioUtil.resetForTests();
@@ -88,13 +103,20 @@ describe('time-outs of the fetch transport', () => {
     ['no answer', never, 'Connecting timed out [5000ms]'],
     [
       'an answer whose body never ends',
-      async (_url: unknown, init?: { signal?: AbortSignal }) => ({ status: 200, text: () => never(undefined, init) }) as unknown as Response,
+      async (_url: unknown, init?: { signal?: AbortSignal }) =>
+        ({ status: 200, text: () => never(undefined, init) }) as unknown as Response,
       'Receiving data timeout[3000ms]',
     ],
   ])('%s', async (_name, fake, message) => {
     jest.useFakeTimers();
     global.fetch = fake as unknown as typeof fetch;
-    const result = fetchTransport({ method: 'GET', url: 'http://x', headers: {}, connectTimeout: 5000, receiveTimeout: 3000 }).catch((e: Error) => e.message);
+    const result = fetchTransport({
+      method: 'GET',
+      url: 'http://x',
+      headers: {},
+      connectTimeout: 5000,
+      receiveTimeout: 3000,
+    }).catch((e: Error) => e.message);
     await jest.advanceTimersByTimeAsync(9000);
     await expect(result).resolves.toBe(message);
   });

@@ -6,7 +6,11 @@ import { ease, ListScrollController } from '../list_scroll_controller';
 import { QzCustomerTabBar } from '../qz_customer_tabbar';
 import { QzMetristHomeBar, QzMetristTabBar } from '../qz_metrist_tabbar';
 
-const selectedTabs = () => screen.getAllByRole('tab').filter((t) => t.props.accessibilityState?.selected === true).map((t) => screen.getAllByRole('tab').indexOf(t) + 1);
+const selectedTabs = () =>
+  screen
+    .getAllByRole('tab')
+    .filter((t) => t.props.accessibilityState?.selected === true)
+    .map((t) => screen.getAllByRole('tab').indexOf(t) + 1);
 
 test.each([
   ['optometrist bar, tab 1', <QzMetristTabBar key="m1" selected={1} />, [1]],

@@ -47,7 +47,16 @@ afterEach(() => jest.useRealTimers());
 test('the option sheet opens at its start row; a turned wheel settles and "确定" gives that row', () => {
   host();
   const onConfirm = jest.fn();
-  act(() => PickerSheet.showOptions(context, { items: ['2026', '2025', '2024'], initialIndex: 1, height: 180, itemHeight: 30, fontSize: 18, onConfirm }));
+  act(() =>
+    PickerSheet.showOptions(context, {
+      items: ['2026', '2025', '2024'],
+      initialIndex: 1,
+      height: 180,
+      itemHeight: 30,
+      fontSize: 18,
+      onConfirm,
+    }),
+  );
   expect(screen.getByText('2025').parent?.parent?.props.accessibilityState).toEqual({ selected: true });
 
   // Scrolled to just past row 2: the wheel reports row 2 and settles on it.
@@ -83,7 +92,12 @@ test('the date sheet opens at its start date and keeps the day within the chosen
   host();
   const onConfirm = jest.fn();
   act(() =>
-    PickerSheet.showDate(context, { minDate: new Date(1900, 0, 1), maxDate: new Date(2026, 2, 15), initialDate: new Date(2018, 2, 31), onConfirm }),
+    PickerSheet.showDate(context, {
+      minDate: new Date(1900, 0, 1),
+      maxDate: new Date(2026, 2, 15),
+      initialDate: new Date(2018, 2, 31),
+      onConfirm,
+    }),
   );
   const selected = (testID: string) =>
     within(screen.getByTestId(testID))

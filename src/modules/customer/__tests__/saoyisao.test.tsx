@@ -80,9 +80,12 @@ test('the cut-out follows the screen width: the width minus 60 design units, cor
   }
 });
 
-test.each<RouteName>(['/Sao', '/DaiSaoMa', '/Store_CustomerIndex'])('%s without a session: the optometrist login, no request', async (route) => {
-  const view = await (route === '/Store_CustomerIndex' ? renderRoute(route, 101) : renderRoute(route as '/Sao'));
-  expect(view.routeNames()).toEqual(['/Login']);
-  expect(view.core.stack[0]?.page.props).toMatchObject({ tab: 's' });
-  expect(world.server.requests.filter((r) => r.path !== '/api/app/user/login')).toEqual([]);
-});
+test.each<RouteName>(['/Sao', '/DaiSaoMa', '/Store_CustomerIndex'])(
+  '%s without a session: the optometrist login, no request',
+  async (route) => {
+    const view = await (route === '/Store_CustomerIndex' ? renderRoute(route, 101) : renderRoute(route as '/Sao'));
+    expect(view.routeNames()).toEqual(['/Login']);
+    expect(view.core.stack[0]?.page.props).toMatchObject({ tab: 's' });
+    expect(world.server.requests.filter((r) => r.path !== '/api/app/user/login')).toEqual([]);
+  },
+);

@@ -9,7 +9,12 @@ import { shortNickName } from '../activate_record';
 
 const NOTE = '此处只记录用户激活设备，不作为销售台账';
 const GRANTED = [{ name: '激活记录' }];
-const row = (nick_name: string, product_no: string) => ({ nick_name, mobile: '13900000001', active_time: '2024-05-01 10:00:00', product_no });
+const row = (nick_name: string, product_no: string) => ({
+  nick_name,
+  mobile: '13900000001',
+  active_time: '2024-05-01 10:00:00',
+  product_no,
+});
 
 let world: TestWorld;
 beforeEach(async () => {
@@ -29,7 +34,11 @@ test('shows the activations in the server order once the permission check passed
   signIn({ groupType: 'sgs', permi_list: GRANTED });
   world.server
     .on('POST', ApiConfig.APP_ACCOUNT_LOGIN, ok({ permi_list: GRANTED }))
-    .on('POST', ApiConfig.APP_PRODUCT_ACTIVE_LIST, ok([row('一二三四五六', 'P-001'), row('李四', 'P-002'), row('王五', 'P-003')]));
+    .on(
+      'POST',
+      ApiConfig.APP_PRODUCT_ACTIVE_LIST,
+      ok([row('一二三四五六', 'P-001'), row('李四', 'P-002'), row('王五', 'P-003')]),
+    );
   await renderRoute('/Store_ActivateRecord');
   expect(screen.getByText(NOTE)).toBeTruthy();
   expect(screen.getAllByText(/^P-00\d$/).map((t) => t.props.children)).toEqual(['P-001', 'P-002', 'P-003']);
@@ -42,7 +51,9 @@ test.each([
   ['a refusal shows the note alone, without a message', refused('失败'), false],
 ])('%s', async (_name, answer, noData) => {
   signIn({ groupType: 'sgs', permi_list: GRANTED });
-  world.server.on('POST', ApiConfig.APP_ACCOUNT_LOGIN, ok({ permi_list: GRANTED })).on('POST', ApiConfig.APP_PRODUCT_ACTIVE_LIST, answer);
+  world.server
+    .on('POST', ApiConfig.APP_ACCOUNT_LOGIN, ok({ permi_list: GRANTED }))
+    .on('POST', ApiConfig.APP_PRODUCT_ACTIVE_LIST, answer);
   await renderRoute('/Store_ActivateRecord');
   expect(screen.getByText(NOTE)).toBeTruthy();
   expect(screen.queryByText('暂无数据') !== null).toBe(noData);
@@ -62,7 +73,9 @@ test('a withdrawn permission opens the no-permission view and never shows the re
 
 test('with a refused reload the stored list decides', async () => {
   signIn({ groupType: 'sgs', permi_list: [{ name: '门店用户' }] });
-  world.server.on('POST', ApiConfig.APP_ACCOUNT_LOGIN, refused('密码错误')).on('POST', ApiConfig.APP_PRODUCT_ACTIVE_LIST, ok([row('李四', 'P-002')]));
+  world.server
+    .on('POST', ApiConfig.APP_ACCOUNT_LOGIN, refused('密码错误'))
+    .on('POST', ApiConfig.APP_PRODUCT_ACTIVE_LIST, ok([row('李四', 'P-002')]));
   const view = await renderRoute('/Store_ActivateRecord');
   expect(view.routeNames()).toEqual(['/Error']);
   expect(world.server.sent(ApiConfig.APP_PRODUCT_ACTIVE_LIST)).toHaveLength(0);
@@ -70,7 +83,9 @@ test('with a refused reload the stored list decides', async () => {
 
 test('a transport failure opens the error page with this page to retry', async () => {
   signIn({ groupType: 'sgs', permi_list: GRANTED });
-  world.server.on('POST', ApiConfig.APP_ACCOUNT_LOGIN, ok({ permi_list: GRANTED })).on('POST', ApiConfig.APP_PRODUCT_ACTIVE_LIST, new Fail('Connection refused'));
+  world.server
+    .on('POST', ApiConfig.APP_ACCOUNT_LOGIN, ok({ permi_list: GRANTED }))
+    .on('POST', ApiConfig.APP_PRODUCT_ACTIVE_LIST, new Fail('Connection refused'));
   const view = await renderRoute('/Store_ActivateRecord');
   expect(view.routeNames()).toEqual(['/Error']);
   expect(Global.getStorage().read('_errurl')).toBe('/Store_ActivateRecord');

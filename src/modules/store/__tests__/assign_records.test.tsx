@@ -9,7 +9,12 @@ import { Fail, ok, refused } from '../../../testing/stand_in_server';
 let world: TestWorld;
 const toast = () => Overlay.toast?.text;
 const RECORDS = [{ name: '分配记录' }];
-const entry = (buyer_name: string, num: number, create_time = '2026-03-05 10:00:00') => ({ buyer_name, opt_nick_name: '王明远', num, create_time });
+const entry = (buyer_name: string, num: number, create_time = '2026-03-05 10:00:00') => ({
+  buyer_name,
+  opt_nick_name: '王明远',
+  num,
+  create_time,
+});
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: new Date(2026, 2, 7, 10, 0), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -90,11 +95,22 @@ describe('assignment records', () => {
 describe('assignment history', () => {
   test('years without a key show nothing; labels drop one leading zero; a month opens its records', async () => {
     grant(RECORDS);
-    world.server.on('POST', ApiConfig.APP_FREQCARD_HISTORY, ok({
-      2026: [{ month: '03', all_count: 12 }, { month: '02', all_count: 7 }, { month: '01', all_count: 30 }],
-      2024: [{ month: '10', all_count: 4 }, { month: '05', all_count: -1 }],
-      2021: [{ month: '01', all_count: 99 }],
-    }));
+    world.server.on(
+      'POST',
+      ApiConfig.APP_FREQCARD_HISTORY,
+      ok({
+        2026: [
+          { month: '03', all_count: 12 },
+          { month: '02', all_count: 7 },
+          { month: '01', all_count: 30 },
+        ],
+        2024: [
+          { month: '10', all_count: 4 },
+          { month: '05', all_count: -1 },
+        ],
+        2021: [{ month: '01', all_count: 99 }],
+      }),
+    );
     world.server.on('POST', ApiConfig.APP_FREQCARD_RECORD, ok([]));
     const view = await renderRoute('/Store_AssignHistoryRecord');
     expect(world.server.sent(ApiConfig.APP_FREQCARD_HISTORY)[0]?.body).toBeUndefined();

@@ -103,7 +103,9 @@ test('detail: a null avatar shows the default, a count left out keeps the one sh
 });
 
 test.each(['button', 'system'])('back by the %s opens a new customer list on top', async (how) => {
-  world.server.on('POST', LOGIN, ok({ permi_list: [...BOTH, { name: '门店用户' }] })).on('POST', '/api/app/customer/list', ok({}));
+  world.server
+    .on('POST', LOGIN, ok({ permi_list: [...BOTH, { name: '门店用户' }] }))
+    .on('POST', '/api/app/customer/list', ok({}));
   const view = await renderRoute('/Store_CustomerIndex', 101);
   if (how === 'button') fireEvent.press(screen.getByTestId('back-button'));
   else act(() => void handleSystemBack(view.core));
@@ -121,7 +123,11 @@ async function scanOnBehalf(code: string | null) {
 
 test.each([
   ['an activation code', 'device_qr:A4:C1:38:00:01:01', '您的二维码内容:device_qr:A4:C1:38:00:01:01 请扫描正确的训练码'],
-  ['a store code', 'store_qr:0000001|明眸视光旗舰店|杭州', '您的二维码内容:store_qr:0000001|明眸视光旗舰店|杭州 请扫描正确的二维码'],
+  [
+    'a store code',
+    'store_qr:0000001|明眸视光旗舰店|杭州',
+    '您的二维码内容:store_qr:0000001|明眸视光旗舰店|杭州 请扫描正确的二维码',
+  ],
 ])('scan on behalf: %s is refused on the spot', async (_name, code, message) => {
   await renderRoute('/Store_CustomerIndex', 101);
   await scanOnBehalf(code);
@@ -148,7 +154,11 @@ test('scan on behalf: a training code starts training and the button shows the n
   const sent = world.server.sent(SCAN);
   expect(sent).toHaveLength(1);
   expect(sent[0]?.headers.Authorization).toBe('jwt token-1');
-  expect(sent[0]?.body).toEqual({ mac_address: 'A4:C1:38:00:01:01', customer_id: 101, scan_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/) });
+  expect(sent[0]?.body).toEqual({
+    mac_address: 'A4:C1:38:00:01:01',
+    customer_id: 101,
+    scan_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/),
+  });
   expect(toast()).toBe('开始训练');
   expect(screen.getByText('代扫码(6)')).toBeTruthy();
 });

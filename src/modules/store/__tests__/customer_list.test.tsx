@@ -38,7 +38,13 @@ beforeEach(async () => {
 
 const names = () => screen.queryAllByText(/^客户\d+$/).map((t) => t.props.children as string);
 const letterCells = () => screen.queryAllByTestId('letter-cell').map((t) => t.props.children as string);
-const indexLetters = () => (screen.queryByTestId('letter-index') === null ? [] : screen.getByTestId('letter-index').findAllByType(Text).map((t: { props: { children: string } }) => t.props.children));
+const indexLetters = () =>
+  screen.queryByTestId('letter-index') === null
+    ? []
+    : screen
+        .getByTestId('letter-index')
+        .findAllByType(Text)
+        .map((t: { props: { children: string } }) => t.props.children);
 
 async function search(text: string) {
   fireEvent.changeText(screen.getByTestId('customer-search'), text);

@@ -18,7 +18,11 @@ beforeEach(async () => {
   setQRViewImplementation(camera.View);
   world.server
     .on('POST', '/api/app/user/login', ok({ permi_list: [] }))
-    .on('GET', '/api/app/customer/101/detail', ok({ nick_name: '刘洋', mobile: '13900000001', avatar_path: null, remain_freq_card: 3, sex: 1 }));
+    .on(
+      'GET',
+      '/api/app/customer/101/detail',
+      ok({ nick_name: '刘洋', mobile: '13900000001', avatar_path: null, remain_freq_card: 3, sex: 1 }),
+    );
   signIn({ groupType: 'sgs', permi_list: [] });
   Global.getStorage().write('current_customer_id', 101);
 });
@@ -44,7 +48,11 @@ test('a training code: sent for the stored customer, whose centre opens before t
   await settle();
   const sent = world.server.sent(SCAN);
   expect(sent).toHaveLength(1);
-  expect(sent[0]?.body).toEqual({ mac_address: 'A4:C1:38:00:01:01', customer_id: 101, scan_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/) });
+  expect(sent[0]?.body).toEqual({
+    mac_address: 'A4:C1:38:00:01:01',
+    customer_id: 101,
+    scan_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/),
+  });
   expect(toast()).toBe('开始训练');
 });
 
@@ -70,7 +78,9 @@ test('a refused scan shows its message', async () => {
 
 test('without a current customer nothing is sent and the customer list opens', async () => {
   Global.getStorage().remove('current_customer_id');
-  world.server.on('POST', '/api/app/user/login', ok({ permi_list: [{ name: '门店用户' }] })).on('POST', '/api/app/customer/list', ok({}));
+  world.server
+    .on('POST', '/api/app/user/login', ok({ permi_list: [{ name: '门店用户' }] }))
+    .on('POST', '/api/app/customer/list', ok({}));
   const view = await renderRoute('/DaiSaoMa');
   act(() => camera.scan('training_qr:A4:C1:38:00:01:01'));
   await settle();

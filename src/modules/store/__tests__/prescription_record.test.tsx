@@ -8,7 +8,12 @@ import { Fail, ok, refused, type RecordedRequest } from '../../../testing/stand_
 
 let world: TestWorld;
 const RECORDS = [{ name: '处方记录' }];
-const change = (opt_nick_name: string, customer_nick_name: string, opt_time: string) => ({ opt_nick_name, customer_nick_name, opt_time, store_name: '明眸店' });
+const change = (opt_nick_name: string, customer_nick_name: string, opt_time: string) => ({
+  opt_nick_name,
+  customer_nick_name,
+  opt_time,
+  store_name: '明眸店',
+});
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: new Date(2026, 2, 7, 10, 0), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -23,7 +28,11 @@ function grant(permissions: { name: string }[]) {
 
 const sentBodies = () => world.server.sent(ApiConfig.APP_LOG_PRESCRIPTION_LIST).map((r) => r.body);
 const rowTexts = () =>
-  screen.getAllByTestId('prescription-row').map((row) => within(row).UNSAFE_getAllByType(Text).map((t) => String(t.props.children)));
+  screen.getAllByTestId('prescription-row').map((row) =>
+    within(row)
+      .UNSAFE_getAllByType(Text)
+      .map((t) => String(t.props.children)),
+  );
 
 function chooseMonth(year: string, month: string) {
   fireEvent.press(screen.getByLabelText('筛选处方记录'));
@@ -37,11 +46,15 @@ function chooseMonth(year: string, month: string) {
 
 test('the whole store: only the month is sent, newest first, long names cut, times as year-month-day hour:minute', async () => {
   grant(RECORDS);
-  world.server.on('POST', ApiConfig.APP_LOG_PRESCRIPTION_LIST, ok([
-    change('王明远', '一二三四五', '2026-03-02 09:05:00'),
-    change('欧阳明月光辉', '一二三四五六', '2026-03-05T14:07:09'),
-    change('李静', '刘洋', 'not a time'),
-  ]));
+  world.server.on(
+    'POST',
+    ApiConfig.APP_LOG_PRESCRIPTION_LIST,
+    ok([
+      change('王明远', '一二三四五', '2026-03-02 09:05:00'),
+      change('欧阳明月光辉', '一二三四五六', '2026-03-05T14:07:09'),
+      change('李静', '刘洋', 'not a time'),
+    ]),
+  );
   await renderRoute('/Store_PrescriptionRecord');
   expect(sentBodies()).toEqual([{ opt_date: '2026-03' }]);
   expect(world.server.sent(ApiConfig.APP_LOG_PRESCRIPTION_LIST)[0]?.headers.Authorization).toBe('jwt tok-1');
@@ -55,10 +68,11 @@ test('the whole store: only the month is sent, newest first, long names cut, tim
 test('one customer: the id is sent, the server order and full names are kept', async () => {
   grant(RECORDS);
   Global.getStorage().write('PrescriptionRecord_customer_id', 101);
-  world.server.on('POST', ApiConfig.APP_LOG_PRESCRIPTION_LIST, ok([
-    change('欧阳明月光辉', '一二三四五六', '2026-03-01 08:00:00'),
-    change('王明远', '刘洋', '2026-03-06 08:00:00'),
-  ]));
+  world.server.on(
+    'POST',
+    ApiConfig.APP_LOG_PRESCRIPTION_LIST,
+    ok([change('欧阳明月光辉', '一二三四五六', '2026-03-01 08:00:00'), change('王明远', '刘洋', '2026-03-06 08:00:00')]),
+  );
   await renderRoute('/Store_PrescriptionRecord');
   expect(sentBodies()).toEqual([{ opt_date: '2026-03', customer_id: 101 }]);
   expect(rowTexts().map((r) => r[0])).toEqual(['欧阳明月光辉', '王明远']);
@@ -71,13 +85,21 @@ test('the drawer asks for the chosen month; 清空 resets the boxes and keeps th
     '2026-03': ok([change('王明远', '刘洋', '2026-03-02 09:05:00')]),
     '2025-12': ok([change('李静', '安琪', '2025-12-24 18:30:00')]),
   };
-  world.server.on('POST', ApiConfig.APP_LOG_PRESCRIPTION_LIST, (req: RecordedRequest) => answers[(req.body as { opt_date: string }).opt_date] ?? refused('没有数据了'));
+  world.server.on(
+    'POST',
+    ApiConfig.APP_LOG_PRESCRIPTION_LIST,
+    (req: RecordedRequest) => answers[(req.body as { opt_date: string }).opt_date] ?? refused('没有数据了'),
+  );
   await renderRoute('/Store_PrescriptionRecord');
   fireEvent.press(screen.getByLabelText('筛选处方记录'));
   expect(screen.getByText('2026')).toBeTruthy();
   expect(screen.getByText('3')).toBeTruthy();
   fireEvent.press(screen.getByTestId('filter-year'));
-  expect(within(screen.getByTestId('picker-wheel')).getAllByRole('button').map((b) => within(b).UNSAFE_getByType(Text).props.children)).toEqual(['2026', '2025', '2024', '2023', '2022']);
+  expect(
+    within(screen.getByTestId('picker-wheel'))
+      .getAllByRole('button')
+      .map((b) => within(b).UNSAFE_getByType(Text).props.children),
+  ).toEqual(['2026', '2025', '2024', '2023', '2022']);
   fireEvent.press(screen.getByTestId('picker-cancel'));
   fireEvent.press(screen.getByLabelText('关闭筛选'));
 

@@ -39,14 +39,27 @@ describe('layoutByLetter', () => {
     expect(layout.rows.map((r) => r.letter)).toEqual(['a', '', 'b', 'a', '', '', '', '', '', '']);
     expect(layout.rows.filter((r) => r.entry === null)).toHaveLength(6);
     expect(layoutByLetter([], 65, 10).rows).toEqual([]);
-    expect(layoutByLetter(Array.from({ length: 12 }, (_, i) => person(i, 'c', 'C', '1')), 65, 10).rows).toHaveLength(12);
+    expect(
+      layoutByLetter(
+        Array.from({ length: 12 }, (_, i) => person(i, 'c', 'C', '1')),
+        65,
+        10,
+      ).rows,
+    ).toHaveLength(12);
   });
 });
 
 describe('optometrist list', () => {
   test('shows the groups in the server order with one letter cell per run', async () => {
     grant(MANAGE);
-    world.server.on('POST', ApiConfig.APP_SGS_LIST, ok({ a: [person(1, 'a', '安琪', '13800000011'), person(2, 'a', '艾米', '13800000012')], b: [person(3, 'b', '白雪', '13800000013')] }));
+    world.server.on(
+      'POST',
+      ApiConfig.APP_SGS_LIST,
+      ok({
+        a: [person(1, 'a', '安琪', '13800000011'), person(2, 'a', '艾米', '13800000012')],
+        b: [person(3, 'b', '白雪', '13800000013')],
+      }),
+    );
     await renderRoute('/Store_Sgs');
     expect(screen.getAllByTestId('sgs-row')).toHaveLength(3);
     expect(screen.getAllByTestId('letter-cell').map((c) => c.props.children)).toEqual(['A', '', 'B']);
@@ -85,7 +98,11 @@ describe('optometrist list', () => {
 });
 
 describe('add optometrist', () => {
-  const unbound = [person(21, 'z', '张三', '13912345678'), person(22, 'l', '李四', '13700000000'), person(23, 'w', '王五', '15812399999')];
+  const unbound = [
+    person(21, 'z', '张三', '13912345678'),
+    person(22, 'l', '李四', '13700000000'),
+    person(23, 'w', '王五', '15812399999'),
+  ];
 
   async function search(keyword: string) {
     fireEvent.changeText(screen.getByTestId('sgs-search'), keyword);
@@ -151,7 +168,9 @@ describe('add optometrist', () => {
 
   test('a choice that a later search no longer lists is dropped', async () => {
     grant(MANAGE);
-    world.server.on('POST', ApiConfig.SGS_UNBIND_LIST, (req: RecordedRequest) => ok(unbound.filter((p) => p.mobile.includes(String((req.body as { keyword: string }).keyword)))));
+    world.server.on('POST', ApiConfig.SGS_UNBIND_LIST, (req: RecordedRequest) =>
+      ok(unbound.filter((p) => p.mobile.includes(String((req.body as { keyword: string }).keyword)))),
+    );
     await renderRoute('/Store_SgsAdd');
     await search('139');
     fireEvent.changeText(screen.getByTestId('sgs-search'), '158');

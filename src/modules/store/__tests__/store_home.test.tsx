@@ -11,7 +11,9 @@ import { freshWorld, renderRoute, settle, signIn, type TestWorld } from '../../.
 import { Fail, ok, refused } from '../../../testing/stand_in_server';
 import { DioUtil } from '../../../utils/dio_util';
 
-const ALL = ['门店设备', '处方记录', '管理视光师', '激活记录', '分配记录', '门店用户', '新增客户', '用户处方', '代扫码'].map((name) => ({ name }));
+const ALL = ['门店设备', '处方记录', '管理视光师', '激活记录', '分配记录', '门店用户', '新增客户', '用户处方', '代扫码'].map(
+  (name) => ({ name }),
+);
 const ONLY_RECORDS = [{ name: '处方记录' }];
 
 const LOGIN = '/api/app/user/login';
@@ -29,7 +31,11 @@ beforeEach(async () => {
 });
 
 const grants = (list: { name: string }[]) => world.server.on('POST', LOGIN, ok({ permi_list: list }));
-const tiles = () => screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel as string | undefined).filter((l) => l !== undefined && l.length > 2 && l !== '设置');
+const tiles = () =>
+  screen
+    .queryAllByRole('button')
+    .map((b) => b.props.accessibilityLabel as string | undefined)
+    .filter((l) => l !== undefined && l.length > 2 && l !== '设置');
 
 /** Holds back the answers to one path until released. */
 function holdAnswers(path: string): () => void {

@@ -25,13 +25,20 @@ function serve(info: unknown = { id: 42, name: '朝阳店', address: '北京路1
 const opened = (route: string) => log.mock.calls.some((c) => c[0] === 'name = ' + route);
 
 test('every permission: the board with full counts, four tiles in order, the two-button bar; nothing reloads the permissions', async () => {
-  signIn({ groupType: 'sgs', nickName: '王医生', permi_list: names('门店设备', '处方记录', '管理视光师', '激活记录', '分配记录', '门店用户') });
+  signIn({
+    groupType: 'sgs',
+    nickName: '王医生',
+    permi_list: names('门店设备', '处方记录', '管理视光师', '激活记录', '分配记录', '门店用户'),
+  });
   serve();
   const view = await renderRoute('/Store_StoreHome1');
   expect(screen.getByText('王医生')).toBeTruthy();
   expect(screen.getByText('朝阳店')).toBeTruthy();
   expect(screen.getByText('工具')).toBeTruthy();
-  const tiles = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel).filter((l) => typeof l === 'string' && l !== '设置');
+  const tiles = screen
+    .getAllByRole('button')
+    .map((b) => b.props.accessibilityLabel)
+    .filter((l) => typeof l === 'string' && l !== '设置');
   expect(tiles).toEqual(['门店设备', '处方记录', '视光师', '激活记录']);
   for (const count of ['3', '120', '5', '64']) expect(screen.getByText(count)).toBeTruthy();
   expect(world.server.sent(ApiConfig.APP_ACCOUNT_LOGIN)).toHaveLength(0);
@@ -80,13 +87,20 @@ test('tiles are those of the first build: a permission gained later adds none', 
 
 test.each([
   ['no store', { id: null, name: null, address: null }, { storeId: -1, storeName: '', storeAddress: '' }, false],
-  ['a store without name or address', { id: 12, name: null, address: '' }, { storeId: 12, storeName: '', storeAddress: '' }, true],
+  [
+    'a store without name or address',
+    { id: 12, name: null, address: '' },
+    { storeId: 12, storeName: '', storeAddress: '' },
+    true,
+  ],
 ])('"门店码" with %s', async (_name, info, keys, opens) => {
   signIn({ groupType: 'sgs', permi_list: [] });
   serve(info);
   await renderRoute('/Store_StoreHome1');
   const box = Global.getStorage();
-  expect({ storeId: box.read('storeId'), storeName: box.read('storeName'), storeAddress: box.read('storeAddress') }).toEqual(keys);
+  expect({ storeId: box.read('storeId'), storeName: box.read('storeName'), storeAddress: box.read('storeAddress') }).toEqual(
+    keys,
+  );
   expect(screen.queryByText('工具')).toBeNull();
   fireEvent.press(screen.getByText('门店码'));
   await settle();
@@ -96,7 +110,9 @@ test.each([
 
 test('a refused store info is a toast; refused statistics stay at 0', async () => {
   signIn({ groupType: 'sgs', permi_list: names('分配记录') });
-  world.server.on('GET', ApiConfig.APP_ACCOUNT_STORE_INFO, refused('账号未绑定门店')).on('POST', ApiConfig.APP_STAT_INFO, refused('x'));
+  world.server
+    .on('GET', ApiConfig.APP_ACCOUNT_STORE_INFO, refused('账号未绑定门店'))
+    .on('POST', ApiConfig.APP_STAT_INFO, refused('x'));
   await renderRoute('/Store_StoreHome1');
   expect(Overlay.toast?.text).toBe('账号未绑定门店');
   expect(screen.getAllByText('0')).toHaveLength(4);
@@ -104,7 +120,9 @@ test('a refused store info is a toast; refused statistics stay at 0', async () =
 
 test('a transport failure is the error page', async () => {
   signIn({ groupType: 'sgs', permi_list: [] });
-  world.server.on('GET', ApiConfig.APP_ACCOUNT_STORE_INFO, ok({ id: 1, name: 'A', address: 'B' })).on('POST', ApiConfig.APP_STAT_INFO, new Fail('Connection refused'));
+  world.server
+    .on('GET', ApiConfig.APP_ACCOUNT_STORE_INFO, ok({ id: 1, name: 'A', address: 'B' }))
+    .on('POST', ApiConfig.APP_STAT_INFO, new Fail('Connection refused'));
   const view = await renderRoute('/Store_StoreHome1');
   expect(view.routeNames()).toEqual(['/Error']);
 });

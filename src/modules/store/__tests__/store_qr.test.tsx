@@ -46,7 +46,8 @@ function decodeDrawnCode(): string | null {
   }
   const r = (logo.props.width as number) / 2;
   for (let y = -r; y < r; y++)
-    for (let x = -r; x < r; x++) if (x * x + y * y <= r * r) paint(drawn / 2 + x, drawn / 2 + x + 1, drawn / 2 + y, drawn / 2 + y + 1, 0);
+    for (let x = -r; x < r; x++)
+      if (x * x + y * y <= r * r) paint(drawn / 2 + x, drawn / 2 + x + 1, drawn / 2 + y, drawn / 2 + y + 1, 0);
   const rgba = new Uint8ClampedArray(side * side * 4);
   dark.forEach((d, i) => {
     const v = d === 1 ? 0 : 255;
@@ -57,7 +58,14 @@ function decodeDrawnCode(): string | null {
 
 test.each([
   ['a store', 42, 'A店', 'B路1号', 'store_qr:0000042|A店|B路1号', '门店编码：0000042'],
-  ['a long store number, unpadded', 12345678, '明眸视光旗舰店', '杭州市西湖区文三路88号', 'store_qr:12345678|明眸视光旗舰店|杭州市西湖区文三路88号', '门店编码：12345678'],
+  [
+    'a long store number, unpadded',
+    12345678,
+    '明眸视光旗舰店',
+    '杭州市西湖区文三路88号',
+    'store_qr:12345678|明眸视光旗舰店|杭州市西湖区文三路88号',
+    '门店编码：12345678',
+  ],
   ['no store', -1, '', '', 'store_qr:||', '门店编码：'],
   ['a name holding the separator, written unchanged', 7, 'A|B', '路', 'store_qr:0000007|A|B|路', '门店编码：0000007'],
 ])('%s: the drawn code reads back as its text', async (_case, id, name, address, text, numberLine) => {

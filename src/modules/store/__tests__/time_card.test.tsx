@@ -36,7 +36,8 @@ describe('checkTimeCardChange', () => {
 
 describe('time card page', () => {
   let world: TestWorld;
-  const detail = (remain: number | null) => ok({ nick_name: '李小明', mobile: '13900000002', avatar_path: null, remain_freq_card: remain });
+  const detail = (remain: number | null) =>
+    ok({ nick_name: '李小明', mobile: '13900000002', avatar_path: null, remain_freq_card: remain });
   const toast = () => Overlay.toast?.text;
   const increase = () => screen.getByTestId('timecard-increase');
   const decrease = () => screen.getByTestId('timecard-decrease');
@@ -120,7 +121,9 @@ describe('time card page', () => {
   });
 
   test('a transport failure of the change opens the error page', async () => {
-    world.server.on('GET', ApiConfig.APP_CUSTOMER_DETAIL(9), detail(5)).on('POST', ApiConfig.APP_FREQCARD_ADD, new Fail('Connection refused'));
+    world.server
+      .on('GET', ApiConfig.APP_CUSTOMER_DETAIL(9), detail(5))
+      .on('POST', ApiConfig.APP_FREQCARD_ADD, new Fail('Connection refused'));
     const view = await renderRoute('/Store_TimeCard', { id: 9, times: 5 });
     fireEvent.changeText(increase(), '4');
     await confirm();

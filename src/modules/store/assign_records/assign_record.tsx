@@ -34,7 +34,12 @@ export interface AssignmentEntry {
 export function assignmentEntries(data: unknown): AssignmentEntry[] {
   return asList(data).map((raw) => {
     const m = asMap(raw) ?? {};
-    return { buyer_name: asText(m.buyer_name), opt_nick_name: asText(m.opt_nick_name), num: asInt(m.num), create_time: asText(m.create_time) };
+    return {
+      buyer_name: asText(m.buyer_name),
+      opt_nick_name: asText(m.opt_nick_name),
+      num: asInt(m.num),
+      create_time: asText(m.create_time),
+    };
   });
 }
 
@@ -111,7 +116,11 @@ export class _AssignRecordState extends PageState {
 
   build(): ReactElement {
     const history = (
-      <AppBarIconButton label="历史记录" icon={HistoryIcon} onPress={() => void Navigator.pushNamed(this, '/Store_AssignHistoryRecord')} />
+      <AppBarIconButton
+        label="历史记录"
+        icon={HistoryIcon}
+        onPress={() => void Navigator.pushNamed(this, '/Store_AssignHistoryRecord')}
+      />
     );
     return (
       <Scaffold
@@ -135,7 +144,13 @@ export const AssignRecord = definePage((p: { month: string }) => new _AssignReco
 const styles = StyleSheet.create({
   body: { paddingHorizontal: ss(16), paddingBottom: ss(24) + PrimaryTheme.safeArea() },
   header: { color: GREEN, fontSize: ss(15), fontWeight: '700', marginVertical: ss(12) },
-  card: { backgroundColor: '#ffffff', borderRadius: ss(10), paddingHorizontal: ss(14), paddingVertical: ss(12), marginBottom: ss(10) },
+  card: {
+    backgroundColor: '#ffffff',
+    borderRadius: ss(10),
+    paddingHorizontal: ss(14),
+    paddingVertical: ss(12),
+    marginBottom: ss(10),
+  },
   line: { flexDirection: 'row', alignItems: 'center' },
   chip: { color: '#ffffff', fontSize: ss(12), borderRadius: ss(4), overflow: 'hidden', paddingVertical: ss(1) },
   name: { flex: 1, fontSize: ss(15), fontWeight: '700', color: '#222222', marginLeft: ss(8) },

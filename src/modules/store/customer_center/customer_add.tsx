@@ -43,7 +43,11 @@ export class _CustomerAddState extends PageState {
   }
 
   private checkEnabled(log: boolean): void {
-    this._saveButtonEnabled = customerFormComplete(this._nameTextController.text, this._mobileTextController.text, this._birthdayText);
+    this._saveButtonEnabled = customerFormComplete(
+      this._nameTextController.text,
+      this._mobileTextController.text,
+      this._birthdayText,
+    );
     this.buttonColor = this._saveButtonEnabled ? Global.primaryColor : Global.disableColor;
     if (!log) return;
     console.log('this._nameTextController.text:' + this._nameTextController.text);
@@ -175,7 +179,10 @@ export class _CustomerAddState extends PageState {
     return (
       <View style={styles.page}>
         <AppBar
-          leading={App.getBackButton(this, { iconColor: '#000000', onPressed: () => void Navigator.pushNamed(this, '/Store_CustomerList') })}
+          leading={App.getBackButton(this, {
+            iconColor: '#000000',
+            onPressed: () => void Navigator.pushNamed(this, '/Store_CustomerList'),
+          })}
           title={App.getTitleTextBold('新建用户')}
           elevation={1}
         />
@@ -198,7 +205,12 @@ export class _CustomerAddState extends PageState {
             {this.row('手机号:', this.initmobile())}
             {this.row(
               '生日:',
-              <Pressable onPress={() => this.showDatePicker()} accessibilityRole="button" testID="customer-birthday" style={styles.birthday}>
+              <Pressable
+                onPress={() => this.showDatePicker()}
+                accessibilityRole="button"
+                testID="customer-birthday"
+                style={styles.birthday}
+              >
                 <Text style={{ color: this.birthdayColor, fontSize: ss(15) }}>{this._birthdayText}</Text>
               </Pressable>,
             )}

@@ -75,7 +75,8 @@ export class _CustomerIndexState extends PageState {
           this.nickName = detail.nick_name;
           this.mobile = detail.mobile;
           this.avatarPath = detail.avatar_path;
-          if (detail.remain_freq_card !== undefined && !Number.isNaN(detail.remain_freq_card)) this.remainFreqCard = detail.remain_freq_card;
+          if (detail.remain_freq_card !== undefined && !Number.isNaN(detail.remain_freq_card))
+            this.remainFreqCard = detail.remain_freq_card;
         });
       },
     });
@@ -166,7 +167,11 @@ export class _CustomerIndexState extends PageState {
       >
         <View style={styles.entries}>
           {this.buidRoleUserPrescription()}
-          {this.listItemBuilder('assets/images/tr_new.png', '训练报告', () => void Navigator.pushNamed(this, '/Training_TrainingReport', this.customerId))}
+          {this.listItemBuilder(
+            'assets/images/tr_new.png',
+            '训练报告',
+            () => void Navigator.pushNamed(this, '/Training_TrainingReport', this.customerId),
+          )}
           {this.listItemBuilder('assets/images/pr_new.png', '处方记录', () => this.openPrescriptionRecord())}
           {this.listItemBuilder('assets/images/tc_new.png', '次卡管理', () => void this.openTimeCard())}
           {this.buidRoleScan()}

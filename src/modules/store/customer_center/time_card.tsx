@@ -77,7 +77,8 @@ export class _TimeCardState extends PageState {
           this.nickName = detail.nick_name;
           this.mobile = detail.mobile;
           this.avatarPath = detail.avatar_path;
-          if (detail.remain_freq_card !== undefined && !Number.isNaN(detail.remain_freq_card)) this.remaining = detail.remain_freq_card;
+          if (detail.remain_freq_card !== undefined && !Number.isNaN(detail.remain_freq_card))
+            this.remaining = detail.remain_freq_card;
         });
       },
     });

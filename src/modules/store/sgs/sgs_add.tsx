@@ -114,7 +114,8 @@ export class _SgsAddState extends PageState {
   _getAvatarProvider(path: string | null): ReactElement {
     const size = ss(40);
     if (path === null || path === '') return <AssetImage path="assets/avatars/m2.png" width={size} height={size} />;
-    if (path.startsWith('http://') || path.startsWith('https://')) return <NetworkAvatar uri={path} size={size} cachePolicy="memory" />;
+    if (path.startsWith('http://') || path.startsWith('https://'))
+      return <NetworkAvatar uri={path} size={size} cachePolicy="memory" />;
     return <AssetImage path={path} width={size} height={size} />;
   }
 
@@ -152,9 +153,7 @@ export class _SgsAddState extends PageState {
   build(): ReactElement {
     const canSearch = this.keyword.length <= MAX_KEYWORD;
     return (
-      <Scaffold
-        appBar={<TitleBar context={this} title="添加视光师" onBack={() => Navigator.pop(this, 'refresh')} />}
-      >
+      <Scaffold appBar={<TitleBar context={this} title="添加视光师" onBack={() => Navigator.pop(this, 'refresh')} />}>
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           <View style={styles.searchRow}>
             <View style={styles.field}>
@@ -169,7 +168,13 @@ export class _SgsAddState extends PageState {
                 onChangeText={(t) => this.setState(() => (this.keyword = t.replace(/\D/g, '')))}
               />
             </View>
-            <Pressable disabled={!canSearch} accessibilityRole="button" accessibilityState={{ disabled: !canSearch }} onPress={() => this.onSearchPressed()} style={styles.searchButton}>
+            <Pressable
+              disabled={!canSearch}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: !canSearch }}
+              onPress={() => this.onSearchPressed()}
+              style={styles.searchButton}
+            >
               <Text style={{ color: canSearch ? Global.primaryColor : '#c0c0c0', fontSize: ss(15) }}>搜索</Text>
             </Pressable>
           </View>

@@ -4,7 +4,14 @@ import { StyleSheet } from 'react-native';
 
 import { QrScannerOverlay } from '../qr_view';
 
-const shape = { cutOutSize: 400, borderColor: '#ff0000', borderWidth: 10, borderLength: 30, borderRadius: 10, overlayColor: 'black' };
+const shape = {
+  cutOutSize: 400,
+  borderColor: '#ff0000',
+  borderWidth: 10,
+  borderLength: 30,
+  borderRadius: 10,
+  overlayColor: 'black',
+};
 
 test.each([
   ['fits', 500, 800, 400],
