@@ -20,16 +20,21 @@ import { appNavigator, Navigator, type BuildContext } from './navigator';
 export const RouteKeyContext = createContext<number | null>(null);
 
 export interface RequestOptions {
-  /** Adds "Authorization: jwt <token>". */
-  token?: string;
+  /** Sends the signed-in user's token ("Authorization: jwt <token>"); see `requireSession`. */
+  auth?: boolean;
   onSuccess: (data: unknown, answer: ApiResponse) => void;
-  /** Refusal (a valid answer that fails checkSuccess); the default shows its "msg" in a toast. */
+  /** Refusal (a valid answer that fails checkSuccess); the default is `showRefusal`. */
   onRefused?: (answer: ApiResponse) => void;
   /** Transport failure; the default stores `errUrl` and the message and opens the error page. */
   onError?: (message: string) => void;
   errUrl?: RouteName | '';
   /** Answers of older requests with the same tag are dropped. */
   latest?: string;
+}
+
+/** What a refusal tells the user: the answer's "msg", or "请求失败" when it carries none. */
+export function refusalText(answer: ApiResponse): string {
+  return typeof answer.msg === 'string' && answer.msg.trim() !== '' ? answer.msg : '请求失败';
 }
 
 /**
@@ -42,6 +47,8 @@ export abstract class PageState implements BuildContext {
   _rerender: (() => void) | null = null;
   /** @internal set by the host */
   _routeKey: number | null = null;
+  /** The signed-in user; set by `requireSession`, empty before it. */
+  _user: User = new User();
   private readonly latestTags = new Map<string, number>();
   private requestCounter = 0;
 
@@ -82,7 +89,13 @@ export abstract class PageState implements BuildContext {
       void Navigator.pushNamedAndRemoveUntil(this, '/Login', loginTab);
       return null;
     }
+    this._user = user;
     return user;
+  }
+
+  /** The one way a refusal is told: its "msg" in a toast, or a general text when it has none. */
+  showRefusal(answer: ApiResponse): void {
+    MyToast.toast(this, refusalText(answer));
   }
 
   /**
@@ -112,7 +125,7 @@ export abstract class PageState implements BuildContext {
   }
 
   private headers(options: RequestOptions): Record<string, string> {
-    return options.token !== undefined ? DioUtil.addJwtHeader({}, options.token) : {};
+    return options.auth === true ? DioUtil.addJwtHeader({}, this._user.jwtToken) : {};
   }
 
   private handlers(options: RequestOptions): { success: (a: ApiResponse) => void; error: (m: string) => void } {
@@ -124,7 +137,7 @@ export abstract class PageState implements BuildContext {
         if (!current()) return;
         if (ApiConfig.checkSuccess(answer)) options.onSuccess(answer.data, answer);
         else if (options.onRefused !== undefined) options.onRefused(answer);
-        else MyToast.toast(this, typeof answer.msg === 'string' ? answer.msg : '请求失败');
+        else this.showRefusal(answer);
       },
       error: (message) => {
         if (!current()) return;

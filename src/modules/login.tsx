@@ -84,7 +84,7 @@ export class _LoginState extends PageState {
 
   private onLoginAnswer(answer: ApiResponse, phone: string, password: string): void {
     if (!ApiConfig.checkSuccess(answer)) {
-      MyToast.toast(this, asText(answer.msg));
+      this.showRefusal(answer);
       return;
     }
     const box = Global.getStorage();

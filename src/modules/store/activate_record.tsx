@@ -5,7 +5,6 @@ import { ApiConfig } from '../../api_config';
 import { Navigator } from '../../framework/navigator';
 import { definePage, PageState } from '../../framework/page_state';
 import { Global } from '../../global';
-import { User } from '../../models/user';
 import { PrimaryTheme } from '../../primary_theme';
 import { initPlatformState } from '../../push_handling';
 import { asList, asMap, asText } from '../../utils/json';
@@ -42,7 +41,6 @@ export function activationEntries(data: unknown): ActivationEntry[] {
 
 /** The store's sold devices that customers have activated. */
 export class _ActivateRecordState extends PageState {
-  _user: User = new User();
   entries: ActivationEntry[] = [];
   /** The entries are real rows (else, after an answer, the no-data block). */
   hasRows = false;
@@ -52,13 +50,12 @@ export class _ActivateRecordState extends PageState {
     void initPlatformState(this, { kind: 'full' });
     const user = this.requireSession('s');
     if (user === null) return;
-    this._user = user;
     if (user.groupType === Global.userSgs) this.requirePermission(user, '激活记录', '/Store_ActivateRecord', () => this.load());
   }
 
   private load(): void {
     this.postJson(ApiConfig.APP_PRODUCT_ACTIVE_LIST, null, {
-      token: this._user.jwtToken,
+      auth: true,
       errUrl: '/Store_ActivateRecord',
       onSuccess: (data) => {
         const entries = activationEntries(data);

@@ -7,7 +7,6 @@ import { Navigator } from '../../framework/navigator';
 import { definePage, PageState } from '../../framework/page_state';
 import { Global } from '../../global';
 import { PermissionNames } from '../../models/store';
-import { User } from '../../models/user';
 import { PrimaryTheme } from '../../primary_theme';
 import { initPlatformState } from '../../push_handling';
 import { asInt, asList, asMap, asText } from '../../utils/json';
@@ -57,7 +56,6 @@ export function prescriptionRows(data: unknown, customerId: number): Prescriptio
 
 /** Who changed which customer's prescription in a month, for the store or one customer. */
 export class _PrescriptionRecordState extends PageState {
-  _user: User = new User();
   readonly currentYear: number;
   readonly currentMonth: number;
   _yearText: string;
@@ -86,7 +84,6 @@ export class _PrescriptionRecordState extends PageState {
     this.monthList = Array.from({ length: 12 }, (_, i) => String(i + 1));
     const user = this.requireSession('s');
     if (user === null) return;
-    this._user = user;
     this.customerId = asInt(Global.getStorage().read('PrescriptionRecord_customer_id'));
     if (user.groupType === Global.userSgs) {
       this.requirePermission(user, PermissionNames.prescriptionRecords, '/Store_PrescriptionRecord', () => this._buildList());
@@ -101,7 +98,7 @@ export class _PrescriptionRecordState extends PageState {
       ApiConfig.APP_LOG_PRESCRIPTION_LIST,
       this.customerId !== 0 ? { opt_date: month, customer_id: this.customerId } : { opt_date: month },
       {
-        token: this._user.jwtToken,
+        auth: true,
         // The month chosen last decides the rows, whatever order the answers come in.
         latest: 'list',
         onSuccess: (data) => {

@@ -15,7 +15,7 @@ import { ApiConfig } from '../../api_config';
 import { ErrorRedirect } from '../../framework/error_redirect';
 import { Navigator } from '../../framework/navigator';
 import { definePage, PageState } from '../../framework/page_state';
-import { Global, MyToast } from '../../global';
+import { Global } from '../../global';
 import { PermissionNames, StoreInfo, StoreStats } from '../../models/store';
 import { User } from '../../models/user';
 import { PrimaryTheme } from '../../primary_theme';
@@ -35,7 +35,6 @@ interface ToolTile {
 
 /** The optometrist's home: store statistics, the tools the permissions allow, the store code. */
 export class _StoreHomeState extends PageState {
-  _user: User = new User();
   _http: DioUtil | null = null;
   storeName = '';
   tools: ToolTile[] = [];
@@ -61,7 +60,6 @@ export class _StoreHomeState extends PageState {
     const user = this.requireSession('s');
     if (user === null) return;
     try {
-      this._user = user;
       this._http = DioUtil.getInstance(Global.dioOptions);
       if (user.groupType === Global.userSgs) User.reloadRole(user, () => this.checkRole());
       const clientId = Global.getStorage().readString('_getClientId');
@@ -69,7 +67,7 @@ export class _StoreHomeState extends PageState {
       this.postJson(
         ApiConfig.APP_PUSHMSG_BIND_THIRD,
         { client_id: clientId ?? null, phone_system: Platform.OS === 'ios' ? 'ios' : 'android' },
-        { token: user.jwtToken, onSuccess: () => {}, onRefused: () => {}, onError: () => {} },
+        { auth: true, onSuccess: () => {}, onRefused: () => {}, onError: () => {} },
       );
     } catch (e) {
       ErrorRedirect.go(this, String(e), '/Store_StoreHome');
@@ -86,7 +84,7 @@ export class _StoreHomeState extends PageState {
   /** `callback` runs only for an account with a store; `orElse` when the answer gives none. */
   setstoreInfo(callback?: () => void, orElse?: () => void): void {
     this.getJson(ApiConfig.APP_ACCOUNT_STORE_INFO, {
-      token: this._user.jwtToken,
+      auth: true,
       errUrl: '/Store_StoreHome',
       onSuccess: (data) => {
         const info = StoreInfo.fromData(data);
@@ -96,7 +94,7 @@ export class _StoreHomeState extends PageState {
         else orElse?.();
       },
       onRefused: (answer) => {
-        MyToast.toast(this, typeof answer.msg === 'string' ? answer.msg : '请求失败');
+        this.showRefusal(answer);
         orElse?.();
       },
     });
@@ -104,7 +102,7 @@ export class _StoreHomeState extends PageState {
 
   statinfo(): void {
     this.postJson(ApiConfig.APP_STAT_INFO, null, {
-      token: this._user.jwtToken,
+      auth: true,
       errUrl: '/Store_StoreHome',
       onSuccess: (data) => this.setState(() => (this.stats = StoreStats.merge(this.stats, data))),
       onRefused: () => {},

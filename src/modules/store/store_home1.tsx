@@ -24,7 +24,6 @@ interface Tile {
 
 /** The earlier layout of the optometrist's workbench; it uses the permissions of the stored session. */
 export class _StoreHome1State extends PageState {
-  _user: User = new User();
   storeName = '';
   /** The store this page's store-info answer named; the QR page opens only for a known store. */
   storeId: number | null = null;
@@ -39,13 +38,12 @@ export class _StoreHome1State extends PageState {
   initState(): void {
     const user = this.requireSession('s');
     if (user === null) return;
-    this._user = user;
     this._sessionRead = true;
     console.log(user.phone);
     console.log(String(user.nickName));
     console.log(String(user.avatarPath));
     this.getJson(ApiConfig.APP_ACCOUNT_STORE_INFO, {
-      token: user.jwtToken,
+      auth: true,
       onSuccess: (data) => this.onStoreInfo(data),
     });
     this.statinfo();
@@ -62,7 +60,7 @@ export class _StoreHome1State extends PageState {
 
   statinfo(): void {
     this.postJson(ApiConfig.APP_STAT_INFO, null, {
-      token: this._user.jwtToken,
+      auth: true,
       onSuccess: (data) => this.setState(() => (this.stats = StoreStats.merge(this.stats, data))),
       onRefused: () => {},
     });

@@ -4,7 +4,6 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ApiConfig } from '../../../api_config';
 import { Navigator } from '../../../framework/navigator';
 import { definePage, PageState } from '../../../framework/page_state';
-import { User } from '../../../models/user';
 import { PrimaryTheme } from '../../../primary_theme';
 import { asInt, asList, asMap, asText } from '../../../utils/json';
 import { monthLabel } from '../../../utils/month_text';
@@ -31,7 +30,6 @@ export function monthTotals(data: unknown, year: number): AssignmentMonthTotal[]
 
 /** Monthly totals of this year and the two before; a month opens its records. */
 export class _AssignHistoryRecordState extends PageState {
-  _user: User = new User();
   readonly years: readonly [number, number, number];
   sections: AssignmentMonthTotal[][] = [[], [], []];
 
@@ -44,9 +42,8 @@ export class _AssignHistoryRecordState extends PageState {
   initState(): void {
     const user = this.requireSession('s');
     if (user === null) return;
-    this._user = user;
     this.postJson(ApiConfig.APP_FREQCARD_HISTORY, null, {
-      token: user.jwtToken,
+      auth: true,
       onSuccess: (data) => this.setState(() => (this.sections = this.years.map((y) => monthTotals(data, y)))),
     });
   }

@@ -7,7 +7,6 @@ import { Navigator } from '../../../framework/navigator';
 import { definePage, PageState } from '../../../framework/page_state';
 import { Global } from '../../../global';
 import { PermissionNames } from '../../../models/store';
-import { User } from '../../../models/user';
 import { PrimaryTheme } from '../../../primary_theme';
 import { initPlatformState } from '../../../push_handling';
 import { asInt, asList, asMap, asText } from '../../../utils/json';
@@ -45,7 +44,6 @@ export function assignmentEntries(data: unknown): AssignmentEntry[] {
 
 /** The assignments of one month (the route's text, empty for the current month) and their total. */
 export class _AssignRecordState extends PageState {
-  _user: User = new User();
   rows: AssignmentEntry[] = [];
   /** Sessions of the month; taking sessions off counts negative. */
   total = 0;
@@ -59,7 +57,6 @@ export class _AssignRecordState extends PageState {
     void initPlatformState(this, { kind: 'full' });
     const user = this.requireSession('s');
     if (user === null) return;
-    this._user = user;
     // The no-permission view has nothing to retry, so it stores no route.
     if (user.groupType === Global.userSgs) this.requirePermission(user, PermissionNames.assignmentRecords, '', () => this.load());
   }
@@ -70,7 +67,7 @@ export class _AssignRecordState extends PageState {
       ApiConfig.APP_FREQCARD_RECORD,
       { create_date: month },
       {
-        token: this._user.jwtToken,
+        auth: true,
         onSuccess: (data) => {
           const entries = assignmentEntries(data);
           this.setState(() => {

@@ -8,7 +8,6 @@ import { ErrorRedirect } from '../../../framework/error_redirect';
 import { Navigator } from '../../../framework/navigator';
 import { definePage, PageState } from '../../../framework/page_state';
 import { Global, MyToast } from '../../../global';
-import { User } from '../../../models/user';
 import { PrimaryTheme } from '../../../primary_theme';
 import { BIRTHDAY_PLACEHOLDER, checkPhone, customerFormComplete, customerFormRefusal } from '../../../utils/customer_form';
 import { asText } from '../../../utils/json';
@@ -22,7 +21,6 @@ const ss = PrimaryTheme.ss;
 
 /** Opens an account for a new customer of the store. */
 export class _CustomerAddState extends PageState {
-  _user: User = new User();
   _nameTextController = { text: '' };
   _mobileTextController = { text: '' };
   _birthdayText: string = BIRTHDAY_PLACEHOLDER;
@@ -39,7 +37,6 @@ export class _CustomerAddState extends PageState {
   initState(): void {
     const user = this.requireSession('s');
     if (user === null) return;
-    this._user = user;
   }
 
   private checkEnabled(log: boolean): void {
@@ -86,7 +83,7 @@ export class _CustomerAddState extends PageState {
       ApiConfig.APP_CUSTOMER_ADD,
       { mobile, nick_name: name, birthday: this._birthdayText, sex: Number(this.sex) },
       {
-        token: this._user.jwtToken,
+        auth: true,
         onSuccess: () => {
           this.saving = false;
           MyToast.toast(this, '用户信息保存成功');

@@ -10,7 +10,6 @@ import { PermissionNames } from '../../../models/store';
 import { User } from '../../../models/user';
 import { PrimaryTheme } from '../../../primary_theme';
 import { initPlatformState } from '../../../push_handling';
-import { asText } from '../../../utils/json';
 import { readTrainingCode, scanTimeText, wrongCodeMessage } from '../../../utils/train_scan';
 import { PrimaryButton } from '../../../widgets/buttons';
 import { DEFAULT_CUSTOMER_AVATAR, parseCustomerDetail } from '../../../models/customer_detail';
@@ -22,7 +21,6 @@ const ss = PrimaryTheme.ss;
 
 /** The optometrist's page for one customer: prescription, report, records, time card, scan on behalf. */
 export class _CustomerIndexState extends PageState {
-  _user: User = new User();
   avatarPath = DEFAULT_CUSTOMER_AVATAR;
   nickName = '';
   mobile = '';
@@ -40,7 +38,6 @@ export class _CustomerIndexState extends PageState {
     });
     const user = this.requireSession('s');
     if (user === null) return;
-    this._user = user;
     try {
       if (user.groupType === Global.userSgs) User.reloadRole(user, () => this.checkRole());
     } catch (e) {
@@ -66,7 +63,7 @@ export class _CustomerIndexState extends PageState {
 
   _selectDetail(): void {
     this.getJson(ApiConfig.APP_CUSTOMER_DETAIL(this.customerId), {
-      token: this._user.jwtToken,
+      auth: true,
       // A reload after a scan must not be overwritten by an older answer that comes late.
       latest: 'detail',
       onSuccess: (data) => {
@@ -121,7 +118,7 @@ export class _CustomerIndexState extends PageState {
       ApiConfig.APP_TRAIN_REPLACESCAN,
       { mac_address: code.mac, customer_id: this.customerId, scan_time: scanTimeText(new Date()) },
       {
-        token: this._user.jwtToken,
+        auth: true,
         onSuccess: (_data, answer) => {
           console.log(JSON.stringify(answer));
           MyToast.toast(this, '开始训练');
@@ -129,7 +126,7 @@ export class _CustomerIndexState extends PageState {
         },
         onRefused: (answer) => {
           console.log(JSON.stringify(answer));
-          MyToast.toast(this, asText(answer.msg));
+          this.showRefusal(answer);
         },
       },
     );

@@ -29,7 +29,6 @@ export const customerRowHeight = (): number => ss(56);
 
 /** The store's customers grouped by initial letter, with a phone search and a letter column. */
 export class _CustomerListState extends PageState {
-  _user: User = new User();
   _http: DioUtil | null = null;
   _scrollController = new ListScrollController();
   /** The rows with the letters and offsets of the letter index, replaced together by each load. */
@@ -49,7 +48,6 @@ export class _CustomerListState extends PageState {
     });
     const user = this.requireSession('s');
     if (user === null) return;
-    this._user = user;
     try {
       this.requirePermission(user, PermissionNames.storeCustomers, '/Store_CustomerList', () => this.checkRole());
     } catch (e) {
@@ -71,7 +69,7 @@ export class _CustomerListState extends PageState {
 
   _buildDataList({ keyword = '' }: { keyword?: string } = {}): void {
     this.postJson(ApiConfig.APP_CUSTOMER_LIST, null, {
-      token: this._user.jwtToken,
+      auth: true,
       errUrl: '/Store_CustomerList',
       // The newest search decides what is shown, whatever order the answers come in.
       latest: 'list',

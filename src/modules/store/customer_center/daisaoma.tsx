@@ -6,9 +6,7 @@ import { Navigator } from '../../../framework/navigator';
 import { Overlay } from '../../../framework/overlay';
 import { definePage, PageState } from '../../../framework/page_state';
 import { Global, MyToast } from '../../../global';
-import { User } from '../../../models/user';
 import { QRView, type Barcode, type QRViewController } from '../../../platform/camera';
-import { asText } from '../../../utils/json';
 import { appHeight, appWidth } from '../../../utils/screen';
 import { localIsoText, readTrainingCode, scanTimeText, wrongCodeMessage } from '../../../utils/train_scan';
 
@@ -19,7 +17,6 @@ import { localIsoText, readTrainingCode, scanTimeText, wrongCodeMessage } from '
 export class _DaiSaoMa extends PageState {
   /** Codes handled; the page handles one for the rest of its life. */
   flag = 0;
-  _user: User = new User();
   readonly qrKey = 'QR';
   controller: QRViewController | null = null;
   private unsubscribe: (() => void) | null = null;
@@ -27,7 +24,6 @@ export class _DaiSaoMa extends PageState {
   initState(): void {
     const user = this.requireSession('s');
     if (user === null) return;
-    this._user = user;
   }
 
   dispose(): void {
@@ -63,14 +59,14 @@ export class _DaiSaoMa extends PageState {
         ApiConfig.APP_TRAIN_REPLACESCAN,
         { mac_address: code.mac, customer_id: customerId, scan_time: scanTimeText(new Date()) },
         {
-          token: this._user.jwtToken,
+          auth: true,
           onSuccess: (_data, answer) => {
             console.log(JSON.stringify(answer));
             MyToast.toast(this, '开始训练');
           },
           onRefused: (answer) => {
             console.log(JSON.stringify(answer));
-            MyToast.toast(this, asText(answer.msg));
+            this.showRefusal(answer);
           },
         },
       );

@@ -6,9 +6,8 @@ import { ErrorRedirect } from '../../../framework/error_redirect';
 import { Navigator } from '../../../framework/navigator';
 import { definePage, PageState } from '../../../framework/page_state';
 import { MyToast } from '../../../global';
-import { User } from '../../../models/user';
 import { PrimaryTheme } from '../../../primary_theme';
-import { asInt, asMap, asText } from '../../../utils/json';
+import { asInt, asMap } from '../../../utils/json';
 import { PrimaryButton } from '../../../widgets/buttons';
 import { CustomerFrame } from '../../../widgets/customer_frame';
 import { AssetImage } from '../../../widgets/images';
@@ -44,7 +43,6 @@ export function timeCardFieldText(text: string): string {
 
 /** Adds sessions to a customer's time card or takes them off. */
 export class _TimeCardState extends PageState {
-  _user: User = new User();
   customerId = 0;
   remaining = 0;
   avatarPath = DEFAULT_AVATAR;
@@ -62,7 +60,6 @@ export class _TimeCardState extends PageState {
   initState(): void {
     const user = this.requireSession('s');
     if (user === null) return;
-    this._user = user;
     this._selectDetail();
   }
 
@@ -70,7 +67,7 @@ export class _TimeCardState extends PageState {
     this.customerId = asInt(asMap(this.args)?.id);
     console.log('ID:' + String(this.customerId));
     this.getJson(ApiConfig.APP_CUSTOMER_DETAIL(this.customerId), {
-      token: this._user.jwtToken,
+      auth: true,
       onSuccess: (data) => {
         const detail = parseCustomerDetail(data);
         this.setState(() => {
@@ -110,7 +107,7 @@ export class _TimeCardState extends PageState {
       ApiConfig.APP_FREQCARD_ADD,
       { buyer_id: this.customerId, num: change },
       {
-        token: this._user.jwtToken,
+        auth: true,
         onSuccess: () => {
           this.saving = false;
           MyToast.toast(this, '保存成功');
@@ -124,7 +121,7 @@ export class _TimeCardState extends PageState {
         },
         onRefused: (answer) => {
           this.saving = false;
-          MyToast.toast(this, asText(answer.msg));
+          this.showRefusal(answer);
         },
         onError: (message) => {
           this.saving = false;

@@ -6,7 +6,6 @@ import { Navigator } from '../../../framework/navigator';
 import { definePage, PageState } from '../../../framework/page_state';
 import { Global } from '../../../global';
 import { CustomerEntry } from '../../../models/customer_entry';
-import { User } from '../../../models/user';
 import { PrimaryTheme } from '../../../primary_theme';
 import { initPlatformState } from '../../../push_handling';
 import { asMap } from '../../../utils/json';
@@ -26,7 +25,6 @@ const MIN_ROWS = 10;
 
 /** The store's optometrists, grouped by initial letter. */
 export class _SgsState extends PageState {
-  _user: User = new User();
   readonly _scrollController = new ListScrollController();
   layout: LetterLayout = EMPTY_LETTER_LAYOUT;
   /** Set once an answer came back with no row at all. */
@@ -38,7 +36,6 @@ export class _SgsState extends PageState {
     void initPlatformState(this, { kind: 'full' });
     const user = this.requireSession('s');
     if (user === null) return;
-    this._user = user;
     if (user.groupType === Global.userSgs) this.requirePermission(user, '管理视光师', '/Store_Sgs', () => this.checkRole());
   }
 
@@ -49,7 +46,7 @@ export class _SgsState extends PageState {
 
   _buildDataList(): void {
     this.postJson(ApiConfig.APP_SGS_LIST, null, {
-      token: this._user.jwtToken,
+      auth: true,
       errUrl: '/Store_Sgs',
       onSuccess: (data) => {
         const entries = CustomerEntry.listFromLetterMap(asMap(data) ?? {});

@@ -6,7 +6,6 @@ import { Navigator } from '../../../framework/navigator';
 import { definePage, PageState } from '../../../framework/page_state';
 import { Global, MyToast } from '../../../global';
 import { CustomerEntry } from '../../../models/customer_entry';
-import { User } from '../../../models/user';
 import { PrimaryTheme } from '../../../primary_theme';
 import { initPlatformState } from '../../../push_handling';
 import { asList, asText } from '../../../utils/json';
@@ -26,7 +25,6 @@ type SearchResult = { kind: 'instruction' } | { kind: 'text'; text: string } | {
 
 /** Finds registered optometrists without a store by phone number and binds one to the store. */
 export class _SgsAddState extends PageState {
-  _user: User = new User();
   keyword = '';
   /** 0: nobody selected. */
   selectedId = 0;
@@ -37,7 +35,6 @@ export class _SgsAddState extends PageState {
     void initPlatformState(this, { kind: 'full' });
     const user = this.requireSession('s');
     if (user === null) return;
-    this._user = user;
     if (user.groupType === Global.userSgs) this.requirePermission(user, '管理视光师', '/Store_SgsAdd');
   }
 
@@ -61,7 +58,7 @@ export class _SgsAddState extends PageState {
       ApiConfig.SGS_UNBIND_LIST,
       { keyword },
       {
-        token: this._user.jwtToken,
+        auth: true,
         latest: 'search',
         onSuccess: (data) => {
           // One flat list, read like a single letter group.
@@ -95,7 +92,7 @@ export class _SgsAddState extends PageState {
       ApiConfig.APP_SGS_BIND,
       { sgs_ids: [this.selectedId] },
       {
-        token: this._user.jwtToken,
+        auth: true,
         onSuccess: () => {
           this.binding = false;
           // The bound optometrist drops out of the results; nothing stays selected to bind twice.
@@ -105,7 +102,7 @@ export class _SgsAddState extends PageState {
         },
         onRefused: (answer) => {
           this.binding = false;
-          MyToast.toast(this, asText(answer.msg));
+          this.showRefusal(answer);
         },
       },
     );
