@@ -111,3 +111,14 @@ export function optometristWithStore(request: FastifyRequest, stores: Store[]): 
   if (store === undefined) throw new Refusal(Status.forbidden, '您还没有绑定门店');
   return { account, store };
 }
+
+/** The signed-in optometrist and their store, when their permission list holds `permission`. */
+export function optometristWithPermission(
+  request: FastifyRequest,
+  stores: Store[],
+  permission: string,
+): { account: Account; store: Store } {
+  const found = optometristWithStore(request, stores);
+  if (!found.account.permi_list.includes(permission)) throw new Refusal(Status.forbidden, '您没有权限');
+  return found;
+}
