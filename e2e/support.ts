@@ -28,7 +28,7 @@ function chromiumPath(): string {
 export async function startServer(port = 0): Promise<{ baseUrl: string; proc: ChildProcess }> {
   const proc = spawn(
     process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--static', 'dist', '--dev'],
+    ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--static', process.env.E2E_DIST ?? 'dist', '--dev'],
     {
       cwd: ROOT,
       stdio: ['ignore', 'pipe', 'pipe'],

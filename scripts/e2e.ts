@@ -5,13 +5,15 @@ import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(__dirname, '..');
+// E2E_DIST lets two checkouts' journeys run side by side without sharing one build folder.
+const dist = process.env.E2E_DIST ?? 'dist';
 const run = (cmd: string, args: string[], env: Record<string, string> = {}) => {
   const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
 
-if (!(process.env.E2E_SKIP_BUILD === '1' && existsSync(path.join(root, 'dist', 'index.html')))) {
-  run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], { EXPO_OFFLINE: '1' });
+if (!(process.env.E2E_SKIP_BUILD === '1' && existsSync(path.join(root, dist, 'index.html')))) {
+  run('npx', ['expo', 'export', '-p', 'web', '--output-dir', dist], { EXPO_OFFLINE: '1' });
 }
 const only = process.argv.slice(2);
 const files = readdirSync(path.join(root, 'e2e'))
