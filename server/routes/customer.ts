@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../app';
-import { hashPassword, optometristWithStore } from '../auth';
+import { hashPassword, optometristWithPermission } from '../auth';
 import { INITIAL_PASSWORD, type Account, type Db } from '../demo_data';
 import { fields, int, ok, phone, Refusal, Status, text } from '../envelope';
 import { dateText, firstLetter, groupByLetter, parseDay } from '../text';
@@ -33,13 +33,14 @@ function idParam(request: FastifyRequest): number {
 export function customerRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // The whole store at once: the app searches by phone in the answer itself.
   app.post('/api/app/customer/list', async (request) => {
-    const { store } = optometristWithStore(request, ctx.db.stores);
+    const { store } = optometristWithPermission(request, ctx.db.stores, '门店用户');
     const customers = ctx.db.accounts.filter((a) => a.group_type === 'customer' && a.store_id === store.id);
     return ok(groupByLetter(customers.map(entryOf)));
   });
 
+  // The customer centre and the time cards open only from the customer list.
   app.get('/api/app/customer/:id/detail', async (request) => {
-    const { store } = optometristWithStore(request, ctx.db.stores);
+    const { store } = optometristWithPermission(request, ctx.db.stores, '门店用户');
     const c = storeCustomer(ctx.db, store.id, idParam(request));
     return ok({
       nick_name: c.nick_name,
@@ -51,7 +52,7 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post('/api/app/customer/add', async (request) => {
-    const { store } = optometristWithStore(request, ctx.db.stores);
+    const { store } = optometristWithPermission(request, ctx.db.stores, '新增客户');
     const f = fields(request.body);
     const mobile = phone(f, 'mobile');
     const nickName = text(f, 'nick_name', { max: 10 });

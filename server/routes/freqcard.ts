@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../app';
-import { optometristWithStore } from '../auth';
+import { optometristWithPermission } from '../auth';
 import type { Account } from '../demo_data';
 import { fields, int, ok, Refusal, Status, text } from '../envelope';
 import { dateTimeText, parseMonth } from '../text';
@@ -16,8 +16,9 @@ function nameOf(accounts: Account[], id: number): string {
 
 export function freqcardRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // num > 0 adds sessions to the customer's card, num < 0 takes them off.
+  // Time cards are reached from the customer centre, which only the customer list opens.
   app.post('/api/app/freqcard/add', async (request) => {
-    const { account: optometrist, store } = optometristWithStore(request, ctx.db.stores);
+    const { account: optometrist, store } = optometristWithPermission(request, ctx.db.stores, '门店用户');
     const f = fields(request.body);
     const buyerId = int(f, 'buyer_id', { min: 1 });
     const num = int(f, 'num');
@@ -37,7 +38,7 @@ export function freqcardRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post('/api/app/freqcard/record', async (request) => {
-    const { store } = optometristWithStore(request, ctx.db.stores);
+    const { store } = optometristWithPermission(request, ctx.db.stores, '分配记录');
     const month = parseMonth(text(fields(request.body), 'create_date'));
     if (month === null) throw new Refusal(Status.invalid, '参数create_date格式错误');
     const rows = ctx.db.assignments.filter((a) => a.store_id === store.id && a.create_time.startsWith(month)).reverse();
@@ -52,8 +53,9 @@ export function freqcardRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   // Monthly totals of this year and the two before; months without assignments are left out.
+  // Opened only from the assignment records.
   app.post('/api/app/freqcard/history', async (request) => {
-    const { store } = optometristWithStore(request, ctx.db.stores);
+    const { store } = optometristWithPermission(request, ctx.db.stores, '分配记录');
     const year = ctx.now().getFullYear();
     const data: Record<string, { month: string; all_count: number }[]> = {};
     for (let y = year; y > year - HISTORY_YEARS; y--) {

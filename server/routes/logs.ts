@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../app';
-import { optometristWithStore } from '../auth';
+import { optometristWithPermission } from '../auth';
 import { fields, ok, optionalInt, Refusal, Status, text } from '../envelope';
 import { parseMonth } from '../text';
 import { storeCustomer } from './customer';
@@ -9,7 +9,7 @@ import { storeCustomer } from './customer';
 export function logsRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // Prescription changes of one month, for the whole store or (customer_id) one customer.
   app.post('/api/app/log/prescription/list', async (request) => {
-    const { store } = optometristWithStore(request, ctx.db.stores);
+    const { store } = optometristWithPermission(request, ctx.db.stores, '处方记录');
     const f = fields(request.body);
     const month = parseMonth(text(f, 'opt_date'));
     if (month === null) throw new Refusal(Status.invalid, '参数opt_date格式错误');

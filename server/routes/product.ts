@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../app';
-import { optometristWithStore } from '../auth';
+import { optometristWithPermission } from '../auth';
 import { ok } from '../envelope';
 
 export function productRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // The store's devices that customers have activated, newest first.
   app.post('/api/app/product/active/list', async (request) => {
-    const { store } = optometristWithStore(request, ctx.db.stores);
+    const { store } = optometristWithPermission(request, ctx.db.stores, '激活记录');
     const rows = ctx.db.products
       .filter((p) => p.store_id === store.id && p.customer_id !== null && p.active_time !== null)
       .map((p) => {

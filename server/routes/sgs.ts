@@ -1,21 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../app';
-import { optometristWithStore } from '../auth';
+import { optometristWithPermission } from '../auth';
 import { fields, ok, Refusal, Status, text } from '../envelope';
 import { groupByLetter } from '../text';
 import { entryOf } from './customer';
 
 export function sgsRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/app/sgs/list', async (request) => {
-    const { store } = optometristWithStore(request, ctx.db.stores);
+    const { store } = optometristWithPermission(request, ctx.db.stores, '管理视光师');
     const staff = ctx.db.accounts.filter((a) => a.group_type === 'sgs' && a.store_id === store.id);
     return ok(groupByLetter(staff.map(entryOf)));
   });
 
   // Registered optometrists without a store whose phone contains the keyword.
   app.post('/api/sgs/unbind/list', async (request) => {
-    optometristWithStore(request, ctx.db.stores);
+    optometristWithPermission(request, ctx.db.stores, '管理视光师');
     const keyword = text(fields(request.body), 'keyword');
     if (!/^\d{1,11}$/.test(keyword)) throw new Refusal(Status.invalid, '请输入正确的手机号');
     const rows = ctx.db.accounts.filter((a) => a.group_type === 'sgs' && a.store_id === null && a.mobile.includes(keyword));
@@ -23,7 +23,7 @@ export function sgsRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post('/api/app/sgs/bind', async (request) => {
-    const { store } = optometristWithStore(request, ctx.db.stores);
+    const { store } = optometristWithPermission(request, ctx.db.stores, '管理视光师');
     const ids = fields(request.body).sgs_ids;
     if (
       !Array.isArray(ids) ||

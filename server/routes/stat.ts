@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../app';
-import { optometristWithStore } from '../auth';
+import { optometristWithPermission } from '../auth';
 import { ok } from '../envelope';
 import { dateText, monthText } from '../text';
 
 export function statRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  // The statistics card shows only with the assignment records it opens.
   app.post('/api/app/stat/info', async (request) => {
-    const { store } = optometristWithStore(request, ctx.db.stores);
+    const { store } = optometristWithPermission(request, ctx.db.stores, '分配记录');
     const now = ctx.now();
     const today = dateText(now);
     const month = monthText(now);

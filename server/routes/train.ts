@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../app';
-import { optometristWithStore } from '../auth';
+import { optometristWithPermission } from '../auth';
 import { fields, int, matching, ok, Refusal, Status, text } from '../envelope';
 import { dateTimeText } from '../text';
 import { storeCustomer } from './customer';
@@ -16,7 +16,7 @@ export function trainRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // An optometrist starts a session on a store device for a customer: the customer's app is
   // asked to confirm it, and the session is taken off the time card.
   app.post('/api/app/train/replacescan', async (request) => {
-    const { account: optometrist, store } = optometristWithStore(request, ctx.db.stores);
+    const { account: optometrist, store } = optometristWithPermission(request, ctx.db.stores, '代扫码');
     const f = fields(request.body);
     const mac = text(f, 'mac_address').trim();
     const customerId = int(f, 'customer_id', { min: 1 });
