@@ -10,4 +10,18 @@ module.exports = defineConfig([
   {
     ignores: ['dist/*', 'coverage/*', 'e2e/screenshots/*', '.expo/*'],
   },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      // The compiler rejects real redeclarations; a type with its same-named companion object is intended.
+      '@typescript-eslint/no-redeclare': 'off',
+    },
+  },
+  {
+    files: ['jest.setup.ts', 'src/**/__tests__/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      // jest.mock factories are hoisted above the imports, so they can only require their modules.
+      '@typescript-eslint/no-require-imports': 'off',
+    },
+  },
 ]);

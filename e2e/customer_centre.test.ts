@@ -6,13 +6,9 @@ import path from 'node:path';
 import { after, before, beforeEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
+import * as QRCode from 'qrcode';
 
 import { login, openApp, screenshot, startStack, type AppPage, type Stack } from './support';
-
-// qrcode ships without types; this is the one call used.
-const QRCode = require('qrcode') as {
-  toFile(file: string, text: string, options: { width: number; margin: number }): Promise<void>;
-};
 
 const OPTOMETRIST = { phone: '13800000001', password: 'Abc12345' };
 // A training device of the demo store: "training_qr:" + its MAC address.

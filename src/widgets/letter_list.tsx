@@ -114,7 +114,7 @@ export function LetterList({
   return (
     <View style={styles.fill}>
       <FlatList
-        ref={controller.attach}
+        ref={(list) => controller.attach(list)}
         data={layout.rows}
         keyExtractor={(row) => row.key}
         getItemLayout={(_data, index) => ({ length: rowHeight, offset: rowHeight * index, index })}

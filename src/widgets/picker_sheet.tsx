@@ -50,8 +50,6 @@ export function Wheel({
   const offset = useRef(index * itemHeight);
   const reported = useRef(index);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const latestIndex = useRef(index);
-  latestIndex.current = index;
   const pad = Math.max(0, (height - itemHeight) / 2);
   const last = items.length - 1;
 
@@ -63,7 +61,9 @@ export function Wheel({
   // The owner may move the wheel (a shorter month clamps the day): follow it.
   useEffect(() => {
     reported.current = index;
-    if (Math.round(offset.current / itemHeight) !== index) scrollTo(index, false);
+    if (Math.round(offset.current / itemHeight) === index) return;
+    offset.current = index * itemHeight;
+    scroll.current?.scrollTo({ x: 0, y: index * itemHeight, animated: false });
   }, [index, itemHeight, items.length]);
 
   useEffect(
@@ -102,7 +102,7 @@ export function Wheel({
         decelerationRate="fast"
         contentOffset={{ x: 0, y: index * itemHeight }}
         contentContainerStyle={{ paddingVertical: pad }}
-        onLayout={() => scrollTo(latestIndex.current, false)}
+        onLayout={() => scrollTo(index, false)}
         onScroll={onScroll}
       >
         {items.map((text, i) => {

@@ -11,6 +11,8 @@ export function prepareBarcodeDecoder(): Promise<void> {
   if ('BarcodeDetector' in globalThis) return Promise.resolve();
   prepared ??= (async () => {
     const { prepareZXingModule } = await import('barcode-detector');
+    // The bundler turns a required binary into an asset; an import would not.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const wasm = Asset.fromModule(require('zxing-wasm/reader/zxing_reader.wasm')).uri;
     prepareZXingModule({
       overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasm : prefix + path) },

@@ -1,5 +1,5 @@
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
-import React, { useEffect, useRef, useState, type ReactElement } from 'react';
+import React, { useEffect, useEffectEvent, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { prepareBarcodeDecoder } from './barcode_decoder';
@@ -10,23 +10,25 @@ export function ExpoQRView(props: QRViewProps): ReactElement {
   const [controller] = useState(() => new QRViewController());
   const [granted, setGranted] = useState(false);
   const [, requestPermission] = useCameraPermissions();
-  const latest = useRef({ props, requestPermission });
-  latest.current = { props, requestPermission };
+  // The camera starts once per view; these read the props of the latest render.
+  const created = useEffectEvent(() => props.onQRViewCreated(controller));
+  const permissionSet = useEffectEvent((answer: boolean) => props.onPermissionSet(controller, answer));
+  const ask = useEffectEvent(() => requestPermission());
 
   useEffect(() => {
     let alive = true;
-    latest.current.props.onQRViewCreated(controller);
+    created();
     void (async () => {
       let answer = false;
       try {
-        answer = (await latest.current.requestPermission()).granted;
+        answer = (await ask()).granted;
         if (answer) await prepareBarcodeDecoder();
       } catch (e) {
         console.log('camera: ' + String(e));
       }
       if (!alive) return;
       setGranted(answer);
-      latest.current.props.onPermissionSet(controller, answer);
+      permissionSet(answer);
     })();
     return () => {
       alive = false;

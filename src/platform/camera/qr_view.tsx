@@ -1,4 +1,4 @@
-import React, { useEffect, useState, type ReactElement } from 'react';
+import React, { useEffect, useEffectEvent, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 /** One code the camera read; `code` is null for a code that carries no text. */
@@ -154,29 +154,35 @@ function OverlayFrame({ shape, width, height }: { shape: QrScannerOverlayShape; 
 export class FakeCamera {
   granted = true;
   lastProps: QRViewProps | null = null;
-  private readonly live = new Set<QRViewController>();
+  /** @internal the views drawn now */
+  readonly live = new Set<QRViewController>();
 
   readonly View = (props: QRViewProps): ReactElement => {
     this.lastProps = props;
-    const { onQRViewCreated, onPermissionSet } = props;
-    useEffect(() => {
-      const controller = new QRViewController();
-      this.live.add(controller);
-      onQRViewCreated(controller);
-      onPermissionSet(controller, this.granted);
-      return () => {
-        this.live.delete(controller);
-      };
-      // The camera starts once per view, as the real one does.
-    }, []);
-    return (
-      <View style={StyleSheet.absoluteFill} testID="qr-view">
-        <QrScannerOverlay shape={props.overlay} margin={props.overlayMargin} />
-      </View>
-    );
+    return <FakeCameraView camera={this} {...props} />;
   };
 
   scan(...codes: (string | null)[]): void {
     for (const code of codes) for (const c of [...this.live]) c.scannedDataStream.add({ code });
   }
+}
+
+function FakeCameraView({ camera, ...props }: QRViewProps & { camera: FakeCamera }): ReactElement {
+  // The camera starts once per view, as the real one does; these read the latest props.
+  const created = useEffectEvent((controller: QRViewController) => props.onQRViewCreated(controller));
+  const permissionSet = useEffectEvent((controller: QRViewController) => props.onPermissionSet(controller, camera.granted));
+  useEffect(() => {
+    const controller = new QRViewController();
+    camera.live.add(controller);
+    created(controller);
+    permissionSet(controller);
+    return () => {
+      camera.live.delete(controller);
+    };
+  }, [camera]);
+  return (
+    <View style={StyleSheet.absoluteFill} testID="qr-view">
+      <QrScannerOverlay shape={props.overlay} margin={props.overlayMargin} />
+    </View>
+  );
 }

@@ -6,6 +6,7 @@ import { ErrorRedirect } from '../../../framework/error_redirect';
 import { Navigator } from '../../../framework/navigator';
 import { definePage, PageState } from '../../../framework/page_state';
 import { MyToast } from '../../../global';
+import { DEFAULT_CUSTOMER_AVATAR as DEFAULT_AVATAR, parseCustomerDetail } from '../../../models/customer_detail';
 import { PrimaryTheme } from '../../../primary_theme';
 import { asInt, asMap } from '../../../utils/json';
 import { PrimaryButton } from '../../../widgets/buttons';
@@ -15,7 +16,6 @@ import { QzAlert } from '../../../widgets/qz_alert';
 
 const ss = PrimaryTheme.ss;
 
-import { DEFAULT_CUSTOMER_AVATAR as DEFAULT_AVATAR, parseCustomerDetail } from '../../../models/customer_detail';
 const MAX_INCREASE = 100;
 const POSITIVE = /^[1-9]\d*$/;
 
