@@ -1,0 +1,115 @@
+// Option tables of the prescription item editors: slot k is titled by TITLE_LIST[k] and holds an
+// index into ITEM_VALUE_LIST[k]. Both editors (optometrist's and customer's) share them.
+
+export const TITLE_LIST: readonly string[] = [
+  '训练类型',
+  '训练眼别',
+  '视标等级',
+  '训练时长',
+  '初始训练难度',
+  '正负镜加强',
+  '镜片类型',
+  '移动等级',
+  '初始字体大小等级',
+  '初始大小',
+  '蝴蝶移动方式',
+  '蝴蝶移动速度',
+  '网兜颜色',
+  '闪动频率',
+  '训练模式',
+  '空间频率',
+  '初始鱼群大小',
+  '初始鱼群数量',
+  '捕捉方式',
+  '鱼群状态',
+  '初始串珠大小',
+  '串珠数量',
+  '针线直径',
+  '运动模式',
+  '初始运动速度',
+  '字体大小',
+  '训练项目',
+  '引导追随训练',
+  '自主追随训练',
+  // The customer's editor only.
+  '训练项目',
+];
+
+export const ITEM_VALUE_LIST: readonly (readonly string[])[] = [
+  [
+    '常规',
+    '综合',
+    '情景',
+    '追随训练',
+    '反差阅读',
+    '找不同',
+    '红绿阅读单位',
+    '捕捉训练',
+    '捕鱼训练',
+    '串珠训练',
+    '集合训练',
+    '散开训练',
+  ],
+  ['左眼', '右眼', '双眼'],
+  ['20_30', '20_40', '20_50'],
+  ['2min', '3min', '5min'],
+  ['+2.50', '+1.50', '0', '-1.50', '-2.50', '-3.50', '-4.50', '-5.50', '±1.50', '±2.50', '1.50', '2.50'],
+  ['正镜加强', '负镜加强', '不加强'],
+  ['正片阅读', '负片阅读'],
+  ['1级', '2级', '3级'],
+  ['1级', '2级', '3级', '4级', '5级', '6级'],
+  ['大', '中', '小'],
+  ['从左到右', '从右到左', '随机移动'],
+  ['快', '中', '慢'],
+  ['固定红色', '固定绿色', '红绿交替'],
+  ['低频', '中频', '高频'],
+  ['视标模式', '找不同', '漫画故事', '单词模式', '色图模式'],
+  ['1级', '2级', '3级', '4级'],
+  ['大', '中', '小'],
+  ['多', '中', '少'],
+  ['钓钩', '抄网'],
+  ['静态', '动态'],
+  ['1级', '2级', '3级', '4级', '5级', '6级', '7级', '8级', '9级', '10级'],
+  ['多', '中', '少'],
+  ['粗', '中', '细'],
+  ['直线运动', '曲线运动', '随机运动'],
+  ['1级', '2级', '3级', '4级'],
+  ['小', '中', '大'],
+  ['视标扫视训练', '阅读速度训练', '文章阅读训练'],
+  ['初级', '中级', '高级'],
+  ['初级', '高级'],
+  ['引导追随训练', '自主追随训练'],
+  ['引导追随训练', '自主追随训练'],
+];
+
+/** Labels of the first three training types. */
+export const TRAINING_TYPE_TEXTS: readonly string[] = ['常规', '综合', '情景'];
+
+/** The optometrist's editor has slots 0 to 28. */
+export const EDITOR_SLOT_COUNT = 29;
+
+/** The optometrist's item picker: item number and name, two to a row; null is an empty space. */
+export interface PickerItem {
+  index: number;
+  name: string;
+}
+export const EDITOR_ITEMS: readonly PickerItem[] = [
+  { index: 0, name: '调节幅度训练' },
+  { index: 1, name: '调节灵活度训练' },
+  { index: 2, name: '镜片阅读训练' },
+  { index: 3, name: '静态融像训练' },
+  { index: 4, name: '动态融像训练' },
+  { index: 5, name: '融像训练(综合)' },
+  { index: 6, name: '脱抑制训练' },
+  { index: 7, name: '红闪训练' },
+  { index: 8, name: '光栅训练' },
+  { index: 9, name: '精细目力训练' },
+  { index: 10, name: '眼肌运动训练' },
+  { index: 11, name: '扫视训练' },
+  { index: 12, name: '视觉专注训练' },
+];
+
+/** Picker rows by item number; the grating and red-flash row is left out in one product mode. */
+export function pickerRows(heshiMode: boolean): (readonly (number | null)[])[] {
+  return [[0, 1], [2, 3], [4, 5], [6, 9], ...(heshiMode ? [] : [[8, 7]]), [10, 11], [12, null]];
+}
