@@ -13,10 +13,13 @@ import { PushHub, registerPushSocket } from './push';
 import { accountRoutes } from './routes/account';
 import { customerRoutes } from './routes/customer';
 import { devRoutes } from './routes/dev';
+import { equipmentDevRoutes, equipmentRoutes } from './routes/equipment';
 import { freqcardRoutes } from './routes/freqcard';
+import { logoutRoutes } from './routes/logout';
 import { logsRoutes } from './routes/logs';
 import { productRoutes } from './routes/product';
 import { pushRoutes } from './routes/push';
+import { recordRoutes } from './routes/records';
 import { sgsRoutes } from './routes/sgs';
 import { statRoutes } from './routes/stat';
 import { storeRoutes } from './routes/store';
@@ -82,6 +85,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     registerPushSocket(scope, ctx.push);
     accountRoutes(scope, ctx);
     if (options.dev === true) devRoutes(scope, ctx);
+    if (options.dev === true) equipmentDevRoutes(scope, ctx);
   });
   void app.register(async (scope) => {
     scope.decorateRequest('account', null);
@@ -99,6 +103,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       sgsRoutes,
       productRoutes,
       logsRoutes,
+      equipmentRoutes,
+      recordRoutes,
+      logoutRoutes,
     ]) {
       routes(scope, ctx);
     }

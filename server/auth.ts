@@ -71,6 +71,11 @@ export class Sessions {
     return { jwt_token, exp };
   }
 
+  /** Ends one session (logout); the account's other tokens stay valid. */
+  revoke(token: string): void {
+    this.tokens.delete(token);
+  }
+
   /** The account id of a live token, or null. */
   lookup(token: string, now: Date): number | null {
     const s = this.tokens.get(token);

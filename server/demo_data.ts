@@ -1,5 +1,6 @@
 /** The in-memory data and the demo set the server starts from. */
 import { demoPasswordHash } from './auth';
+import { demoTrainRecords, type TrainRecord } from './demo/records';
 import { dateText, dateTimeText, firstLetter } from './text';
 
 export type Role = 'customer' | 'sgs';
@@ -108,6 +109,8 @@ export interface Db {
   prescriptionChanges: PrescriptionChange[];
   trainUses: TrainUse[];
   trainRequests: TrainRequest[];
+  /** Training sessions with their exercise scores. */
+  trainRecords: TrainRecord[];
 }
 
 export const DEFAULT_STORE_CUSTOMERS = 30;
@@ -457,7 +460,16 @@ export function createDemoData(now: Date, storeCustomers = DEFAULT_STORE_CUSTOME
   prescriptionChanges.sort(byTime((r) => r.opt_time));
   trainUses.sort(byTime((r) => r.start_time));
 
-  return { stores: structuredClone(STORES), accounts, products, assignments, prescriptionChanges, trainUses, trainRequests: [] };
+  return {
+    stores: structuredClone(STORES),
+    accounts,
+    products,
+    assignments,
+    prescriptionChanges,
+    trainUses,
+    trainRequests: [],
+    trainRecords: demoTrainRecords({ accounts, products, trainUses }, now),
+  };
 }
 
 /** The demo accounts as main.ts prints them and the README lists them. */
