@@ -37,21 +37,13 @@ describe('devices', () => {
     expect((await call(app, method, url, token)).json.status).toBe(status);
   });
 
-  test('detail, rename within 10 units, and the dev switch of the state', async () => {
+  test('detail with the store it came through, and the dev switch of the state', async () => {
     const customer = await login(app, '13900000001', 'customer');
     const detail = await call(app, 'GET', '/api/app/product/1/detail', customer);
     expect(detail.json.data).toMatchObject({ name: '视训仪1号', product_no: 'VT2025000001', store_name: '明眸视光旗舰店' });
 
-    const edit = (name: string) => post(app, '/api/app/product/edit', customer, { product_no: 'VT2025000001', name });
-    expect((await edit('一二三四五六七八九十十')).json.status).toBe(2);
-    expect((await edit('客厅的训练仪')).json.status).toBe(0);
-    // Another customer's device by its number reads as unknown.
-    expect((await post(app, '/api/app/product/edit', customer, { product_no: 'VT2025000002', name: 'x' })).json.status).toBe(1);
-
     expect((await post(app, '/dev/product/status', undefined, { product_no: 'VT2025000001', status: 0 })).json.status).toBe(0);
-    expect((await post(app, '/api/app/product/my/list', customer)).json.data).toEqual([
-      { id: 1, name: '客厅的训练仪', status: 0 },
-    ]);
+    expect((await post(app, '/api/app/product/my/list', customer)).json.data).toEqual([{ id: 1, name: '视训仪1号', status: 0 }]);
   });
 });
 

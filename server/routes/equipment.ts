@@ -6,7 +6,6 @@ import type { Db, Product } from '../demo_data';
 import { fields, int, ok, Refusal, Status, text } from '../envelope';
 
 const STORE_DEVICES = '门店设备';
-const NAME_MAX = 10;
 
 function idParam(request: FastifyRequest): number {
   const raw = (request.params as { id?: string }).id ?? '';
@@ -17,7 +16,7 @@ function idParam(request: FastifyRequest): number {
 const listRow = (p: Product) => ({ id: p.id, name: p.name, status: p.status });
 
 /**
- * The devices the caller may see and rename: an optometrist with "门店设备" those of the store, a
+ * The devices the caller may see: an optometrist with "门店设备" those of the store, a
  * customer those they activated. Anything else reads as unknown, so ids of others are not revealed.
  */
 function ownDevices(request: FastifyRequest, db: Db): Product[] {
@@ -47,18 +46,7 @@ export function equipmentRoutes(app: FastifyInstance, ctx: ServerContext): void 
     const store = ctx.db.stores.find((s) => s.id === p.store_id);
     return ok({ id: p.id, name: p.name, product_no: p.product_no, status: p.status, store_name: store?.name ?? '' });
   });
-
-  app.post('/api/app/product/edit', async (request) => {
-    const f = fields(request.body);
-    const productNo = text(f, 'product_no');
-    const name = text(f, 'name');
-    // The app counts UTF-16 units, as its field does.
-    if (name.length > NAME_MAX) throw new Refusal(Status.invalid, '设备名称不能超过10个汉字');
-    const p = ownDevices(request, ctx.db).find((d) => d.product_no === productNo);
-    if (p === undefined) throw new Refusal(Status.refused, '设备不存在');
-    p.name = name;
-    return ok();
-  });
+  // Renaming ("/api/app/product/edit") is served with the activation's naming step.
 }
 
 /** Development hook: enables (1) or disables (0) a device, as the service's back office would. */
