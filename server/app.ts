@@ -11,6 +11,7 @@ import { createDemoData, type Db } from './demo_data';
 import { Refusal, Status } from './envelope';
 import { PushHub, registerPushSocket } from './push';
 import { accountRoutes } from './routes/account';
+import { accountCentreRoutes, accountOpenRoutes } from './routes/account_centre';
 import { customerRoutes } from './routes/customer';
 import { devRoutes } from './routes/dev';
 import { equipmentDevRoutes, equipmentRoutes } from './routes/equipment';
@@ -21,6 +22,7 @@ import { productRoutes } from './routes/product';
 import { pushRoutes } from './routes/push';
 import { recordRoutes } from './routes/records';
 import { sgsRoutes } from './routes/sgs';
+import { smsDevRoutes, smsRoutes } from './routes/sms';
 import { statRoutes } from './routes/stat';
 import { storeRoutes } from './routes/store';
 import { trainRoutes } from './routes/train';
@@ -84,7 +86,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   void app.register(async (scope) => {
     registerPushSocket(scope, ctx.push);
     accountRoutes(scope, ctx);
+    smsRoutes(scope, ctx);
+    accountOpenRoutes(scope, ctx);
     if (options.dev === true) devRoutes(scope, ctx);
+    if (options.dev === true) smsDevRoutes(scope, ctx);
     if (options.dev === true) equipmentDevRoutes(scope, ctx);
   });
   void app.register(async (scope) => {
@@ -103,6 +108,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       sgsRoutes,
       productRoutes,
       logsRoutes,
+      accountCentreRoutes,
       equipmentRoutes,
       recordRoutes,
       logoutRoutes,

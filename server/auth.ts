@@ -76,6 +76,12 @@ export class Sessions {
     this.tokens.delete(token);
   }
 
+  /** When a live token was issued, that is when its password was last checked (ms); null when not live. */
+  issuedAt(token: string, now: Date): number | null {
+    const s = this.tokens.get(token);
+    return s !== undefined && s.exp > now.getTime() / 1000 ? (s.exp - SESSION_SECONDS) * 1000 : null;
+  }
+
   /** The account id of a live token, or null. */
   lookup(token: string, now: Date): number | null {
     const s = this.tokens.get(token);
