@@ -68,7 +68,7 @@ export class _ErrorState extends PageState {
   initState(): void {
     this.user = User.getCertifiedUser();
     // Nobody signed in: there is no permission list to refresh.
-    if (this.user.jwtToken !== '') User.reloadRole(this.user, () => this.checkRole());
+    if (this.user.jwtToken !== '') User.reloadRole(this.user, () => this.checkRole(), this);
     const box = Global.getStorage();
     const url = box.readString('_errurl') ?? 'null';
     const msg = box.readString('_errmsg') ?? 'null';

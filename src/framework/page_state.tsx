@@ -104,14 +104,13 @@ export abstract class PageState implements BuildContext {
    */
   requirePermission(user: User, name: string, errUrl: RouteName | '', onGranted?: () => void): void {
     const check = () => {
-      if (!this.mounted) return;
       if (User.checkRole(user.permi_list, name)) {
         onGranted?.();
         return;
       }
       ErrorRedirect.go(this, '您没有权限', errUrl, '您的角色权限被修改请重新登录。');
     };
-    User.reloadRole(user, check, check);
+    User.reloadRole(user, check, this, check);
   }
 
   postJson(path: string, params: JsonMap | null, options: RequestOptions): void {

@@ -1,10 +1,10 @@
 import { Image as CachedImage } from 'expo-image';
 import React, { type ReactElement } from 'react';
 
-import { ApiConfig, type ApiResponse } from '../api_config';
+import { ApiConfig } from '../api_config';
+import type { PageState } from '../framework/page_state';
 import { Global } from '../global';
-import { DioUtil } from '../utils/dio_util';
-import { asList, asMap, strictInt, strictText } from '../utils/json';
+import { asList, asMap, MalformedData, strictInt, strictText } from '../utils/json';
 import { AssetImage, NetworkAvatar } from '../widgets/images';
 import { BaseModel } from './base_model';
 
@@ -21,13 +21,12 @@ export const RoleCodes = {
 
 function permissionList(value: unknown): PermissionEntry[] | undefined {
   if (value === undefined || value === null) return undefined;
-  if (!Array.isArray(value)) throw new TypeError('permi_list is not a list');
+  if (!Array.isArray(value)) throw new MalformedData('permi_list is not a list');
   return asList(value).map((e) => ({ name: typeof asMap(e)?.name === 'string' ? (asMap(e)?.name as string) : '' }));
 }
 
 /** The signed-in user. The stored record keeps an empty token; the token lives in the secure store. */
 export class User extends BaseModel {
-  private _http: DioUtil | null = null;
   id = 0;
   phone = '';
   groupType = '';
@@ -39,11 +38,6 @@ export class User extends BaseModel {
   age: number | null = null;
   sex: number | null = null;
   permi_list: PermissionEntry[] | null = null;
-
-  private get http(): DioUtil {
-    if (this._http === null) this._http = DioUtil.getInstance(Global.dioOptions);
-    return this._http;
-  }
 
   static getCertifiedUser(): User {
     const user = new User();
@@ -138,29 +132,31 @@ export class User extends BaseModel {
     return found;
   }
 
-  /** Re-posts the saved login to fetch a fresh permission list; onDone only after a success. */
-  static reloadRole(user: User, onDone: () => void, onFailed?: () => void): void {
-    user.http.postJson(
+  /**
+   * Re-posts the saved login to fetch a fresh permission list; onDone only after a success. It goes
+   * through the page's request helper, so an answer that arrives after the page has gone is dropped.
+   */
+  static reloadRole(user: User, onDone: () => void, page: PageState, onFailed?: () => void): void {
+    page.postJson(
       ApiConfig.APP_ACCOUNT_LOGIN,
       {
         user_name: Global.getStorage().readString('username') ?? '',
         password: Global.getSecureStorage().get('password') ?? '',
         group_type: user.groupType,
       },
-      null,
-      (answer: ApiResponse) => {
-        if (!ApiConfig.checkSuccess(answer)) {
+      {
+        onSuccess: (data) => {
+          console.log('permi_list');
+          user.permi_list = permissionList(asMap(data)?.permi_list) ?? [];
+          for (const entry of user.permi_list) console.log(entry.name);
+          onDone();
+        },
+        // Nothing is told to the user: the stored list stays in force.
+        onRefused: () => onFailed?.(),
+        onError: (message) => {
+          console.log('ceshi:' + message);
           onFailed?.();
-          return;
-        }
-        console.log('permi_list');
-        user.permi_list = permissionList(asMap(answer.data)?.permi_list) ?? [];
-        for (const entry of user.permi_list) console.log(entry.name);
-        onDone();
-      },
-      (message) => {
-        console.log('ceshi:' + message);
-        onFailed?.();
+        },
       },
     );
   }

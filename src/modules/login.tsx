@@ -1,7 +1,7 @@
 import React, { type ReactElement } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { ApiConfig, type ApiResponse } from '../api_config';
+import { ApiConfig } from '../api_config';
 import { ErrorRedirect } from '../framework/error_redirect';
 import { Navigator } from '../framework/navigator';
 import { definePage, PageState } from '../framework/page_state';
@@ -10,7 +10,6 @@ import { User } from '../models/user';
 import { pushClient } from '../platform/push';
 import { PrimaryTheme } from '../primary_theme';
 import { initPlatformState } from '../push_handling';
-import { DioUtil } from '../utils/dio_util';
 import { asMap, asText } from '../utils/json';
 import { checkLoginInput } from '../utils/login_checks';
 import { PrimaryButton } from '../widgets/buttons';
@@ -21,7 +20,6 @@ const ss = PrimaryTheme.ss;
 
 /** Signs a customer or an optometrist in; the tab letter comes from the route. */
 export class _LoginState extends PageState {
-  _http: DioUtil | null = null;
   phone = '';
   password = '';
   agreed = false;
@@ -46,7 +44,6 @@ export class _LoginState extends PageState {
       this.phoneFlag = true;
     }
     if (password !== undefined && password !== '' && t === this.tab) this.password = password;
-    this._http = DioUtil.getInstance(Global.dioOptions);
   }
 
   initPushSdk(): void {
@@ -71,53 +68,41 @@ export class _LoginState extends PageState {
     }
     const phone = this.phone;
     const password = this.password;
-    this._http?.postJson(
+    this.postJson(
       ApiConfig.APP_ACCOUNT_LOGIN,
       { user_name: phone, password, group_type: role },
-      null,
-      (answer) => {
-        if (this.mounted) this.onLoginAnswer(answer, phone, password);
-      },
-      (message) => ErrorRedirect.go(this, message),
+      { onSuccess: (data) => this.onLoginAnswer(data, phone, password), onError: (message) => ErrorRedirect.go(this, message) },
     );
   }
 
-  private onLoginAnswer(answer: ApiResponse, phone: string, password: string): void {
-    if (!ApiConfig.checkSuccess(answer)) {
-      this.showRefusal(answer);
-      return;
-    }
+  private onLoginAnswer(data: unknown, phone: string, password: string): void {
     const box = Global.getStorage();
     box.write('username', phone);
     Global.getSecureStorage().set('password', password);
     box.write('t', this.tab);
     try {
-      const data = asMap(answer.data) ?? {};
-      const user = User.fromLoginData(data);
+      const user = User.fromLoginData(asMap(data) ?? {});
       User.update(user);
+      this._user = user;
       if (user.groupType === Global.userCustomer) box.write('loginTimes2', '2');
       const stored = box.readString('_getClientId');
       const clientId = stored !== undefined && stored !== '' ? stored : this.clientId;
-      const headers = DioUtil.addJwtHeader({}, user.jwtToken);
-      this._http?.postJson(
+      // Binding and the store name are best effort: their failures are not the user's concern.
+      const ignore = { onRefused: () => {}, onError: () => {} };
+      this.postJson(
         ApiConfig.APP_PUSHMSG_BIND_THIRD,
         { client_id: clientId, phone_system: Platform.OS === 'ios' ? 'ios' : 'android' },
-        headers,
-        (res) => void ApiConfig.checkSuccess(res),
-        () => {},
+        { auth: true, onSuccess: () => {}, ...ignore },
       );
       if (user.groupType === Global.userCustomer) {
         void Navigator.pushNamedAndRemoveUntil(this, '/Customer_CustomerHome');
         return;
       }
-      this._http?.getJson(
-        ApiConfig.APP_ACCOUNT_STORE_INFO,
-        DioUtil.addJwtHeader({}, user.jwtToken),
-        (res) => {
-          if (ApiConfig.checkSuccess(res)) box.write('sname', asText(asMap(res.data)?.name));
-        },
-        () => {},
-      );
+      this.getJson(ApiConfig.APP_ACCOUNT_STORE_INFO, {
+        auth: true,
+        onSuccess: (store) => box.write('sname', asText(asMap(store)?.name)),
+        ...ignore,
+      });
       void Navigator.pushNamedAndRemoveUntil(this, '/Store_StoreHome');
     } catch (e) {
       ErrorRedirect.go(this, String(e), '', '登录失败，请检查您的权限。');

@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import { fetchTransport, TransportFailure, type HttpTransport } from './http_transport';
+import { MalformedData } from './json';
 import { maskBodyText, maskFields, maskHeaders } from './log_mask';
 
 export interface DioOptions {
@@ -21,6 +22,15 @@ export interface UploadResponse {
 
 /** Text of a malformed answer; the error page shows it as it is. */
 export const MALFORMED_ANSWER = '服务器返回的数据格式错误';
+
+/** Development builds show a page's own failure as what it is, so it is not taken for a server fault. */
+export const PAGE_FAILURE = '页面处理应答时出错：';
+
+/** What the error callback gets when a success callback throws. */
+export function failureText(error: unknown, development: boolean = __DEV__): string {
+  if (error instanceof MalformedData || !development) return MALFORMED_ANSWER;
+  return PAGE_FAILURE + String(error);
+}
 
 /** Checks the envelope's field kinds so no screen ever reads a wrong kind. */
 export function checkEnvelope(body: unknown): JsonMap | null {
@@ -134,7 +144,7 @@ export class DioUtil {
     } catch (e) {
       // A screen that chokes on an answer must not leave the user waiting.
       console.log('answer handling failed: ' + String(e));
-      onError?.(MALFORMED_ANSWER);
+      onError?.(failureText(e));
     }
   }
 

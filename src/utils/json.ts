@@ -21,15 +21,18 @@ export function asInt(value: unknown, fallback = 0): number {
   return fallback;
 }
 
+/** A value of the wrong kind in an answer or a stored record (outside input, not a bug of the app). */
+export class MalformedData extends TypeError {}
+
 /** Strict forms for records whose wrong kinds must surface as errors. */
 export function strictInt(value: unknown, field: string): number | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'number' && Number.isInteger(value)) return value;
-  throw new TypeError(`${field} is not an integer`);
+  throw new MalformedData(`${field} is not an integer`);
 }
 
 export function strictText(value: unknown, field: string): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'string') return value;
-  throw new TypeError(`${field} is not a text`);
+  throw new MalformedData(`${field} is not a text`);
 }

@@ -20,7 +20,6 @@ import { PermissionNames, StoreInfo, StoreStats } from '../../models/store';
 import { User } from '../../models/user';
 import { PrimaryTheme } from '../../primary_theme';
 import { initPlatformState } from '../../push_handling';
-import { DioUtil } from '../../utils/dio_util';
 import { QrCodeIcon, SettingsIcon } from '../../widgets/icons';
 import { AssetImage } from '../../widgets/images';
 import { QzMetristHomeBar, QzMetristTabBar } from '../../widgets/qz_metrist_tabbar';
@@ -35,7 +34,6 @@ interface ToolTile {
 
 /** The optometrist's home: store statistics, the tools the permissions allow, the store code. */
 export class _StoreHomeState extends PageState {
-  _http: DioUtil | null = null;
   storeName = '';
   tools: ToolTile[] = [];
   stats: StoreStats = StoreStats.empty();
@@ -60,8 +58,7 @@ export class _StoreHomeState extends PageState {
     const user = this.requireSession('s');
     if (user === null) return;
     try {
-      this._http = DioUtil.getInstance(Global.dioOptions);
-      if (user.groupType === Global.userSgs) User.reloadRole(user, () => this.checkRole());
+      if (user.groupType === Global.userSgs) User.reloadRole(user, () => this.checkRole(), this);
       const clientId = Global.getStorage().readString('_getClientId');
       console.log('首页_getClientId:' + String(clientId ?? null));
       this.postJson(

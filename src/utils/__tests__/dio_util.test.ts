@@ -1,4 +1,5 @@
-import { DioUtil, MALFORMED_ANSWER } from '../dio_util';
+import { DioUtil, failureText, MALFORMED_ANSWER, PAGE_FAILURE } from '../dio_util';
+import { MalformedData } from '../json';
 import { fetchTransport, type HttpRequest } from '../http_transport';
 
 const options = { baseUrl: 'http://api.test', connectTimeout: 5000, receiveTimeout: 3000 };
@@ -65,19 +66,26 @@ test.each([
   await expect(call(dio, 'get')).resolves.toEqual({ err: message });
 });
 
-test('a success callback that throws still ends in the error callback', async () => {
+test.each([
+  ['a value of the wrong kind', new MalformedData('id is not an integer'), MALFORMED_ANSWER],
+  ['a fault of the page itself', new TypeError('boom'), PAGE_FAILURE + 'TypeError: boom'],
+])('a success callback that throws on %s still ends in the error callback', async (_name, thrown, message) => {
   const { dio } = client(json({ status: 0, msg: 'success' }));
   const result = await new Promise<string>((resolve) => {
     void dio.getJson(
       '/p',
       null,
       () => {
-        throw new TypeError('boom');
+        throw thrown;
       },
       resolve,
     );
   });
-  expect(result).toBe(MALFORMED_ANSWER);
+  expect(result).toBe(message);
+});
+
+test('outside development a page fault reads as a malformed answer', () => {
+  expect(failureText(new TypeError('boom'), false)).toBe(MALFORMED_ANSWER);
 });
 
 test('addJwtHeader: a new map for an empty one, else the same map', () => {

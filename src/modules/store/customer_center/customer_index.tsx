@@ -39,7 +39,7 @@ export class _CustomerIndexState extends PageState {
     const user = this.requireSession('s');
     if (user === null) return;
     try {
-      if (user.groupType === Global.userSgs) User.reloadRole(user, () => this.checkRole());
+      if (user.groupType === Global.userSgs) User.reloadRole(user, () => this.checkRole(), this);
     } catch (e) {
       ErrorRedirect.go(this, String(e), '', PAGE_LOAD_ERROR);
       return;

@@ -12,7 +12,6 @@ import { User } from '../../../models/user';
 import { App } from '../../../app';
 import { PrimaryTheme } from '../../../primary_theme';
 import { initPlatformState } from '../../../push_handling';
-import { DioUtil } from '../../../utils/dio_util';
 import { asMap } from '../../../utils/json';
 import { PersonAddIcon, SearchIcon } from '../../../widgets/icons';
 import { CustomerAvatar } from '../../../widgets/customer_avatar';
@@ -29,7 +28,6 @@ export const customerRowHeight = (): number => ss(56);
 
 /** The store's customers grouped by initial letter, with a phone search and a letter column. */
 export class _CustomerListState extends PageState {
-  _http: DioUtil | null = null;
   _scrollController = new ListScrollController();
   /** The rows with the letters and offsets of the letter index, replaced together by each load. */
   layout: LetterLayout = EMPTY_LETTER_LAYOUT;
@@ -55,7 +53,6 @@ export class _CustomerListState extends PageState {
       ErrorRedirect.go(this, String(e), '/Store_CustomerList');
       return;
     }
-    this._http = DioUtil.getInstance(Global.dioOptions);
   }
 
   dispose(): void {
