@@ -80,7 +80,7 @@ export async function startStack(options: { cameraVideo?: string } = {}): Promis
   const dev = async (pathname: string, body?: unknown): Promise<unknown> => {
     const res = await fetch(baseUrl + pathname, {
       method: body === undefined ? 'GET' : 'POST',
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     return res.json();

@@ -16,14 +16,11 @@ const built = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', '
 });
 if (built.status !== 0) process.exit(built.status ?? 1);
 
-const server = spawn(
-  process.execPath,
-  ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--static', 'dist', '--dev'],
-  {
-    cwd: root,
-    stdio: 'inherit',
-  },
-);
+// No --dev here: anyone on the network could reset the data through the development endpoints.
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--static', 'dist'], {
+  cwd: root,
+  stdio: 'inherit',
+});
 const stop = () => server.kill();
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { Sessions, sessionCheck } from './auth';
 import { createDemoData, type Db } from './demo_data';
@@ -48,12 +48,20 @@ export interface ServerContext {
   now: () => Date;
 }
 
+const BAD_REQUEST = { status: Status.invalid, msg: '请求参数格式错误', data: null };
+
 const NOT_API = /^\/(?!api\/|dev\/|push\/)/;
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const now = options.now ?? (() => new Date());
   const ctx: ServerContext = { db: createDemoData(now(), options.customers), sessions: new Sessions(), push: new PushHub(), now };
-  const app = Fastify({ logger: false });
+  const app = Fastify({
+    logger: false,
+    // A path that does not decode is bad input like any other, told in the envelope.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(200).send(BAD_REQUEST);
+    },
+  });
 
   // The app posts "application/json" with no body when it has no parameters.
   const jsonParser = app.getDefaultJsonParser('error', 'ignore');
@@ -70,8 +78,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.setErrorHandler(async (error, _request, reply) => {
     if (error instanceof Refusal) return reply.code(200).send(error.toEnvelope());
     const status = (error as { statusCode?: number }).statusCode ?? 500;
-    if (status >= 400 && status < 500)
-      return reply.code(200).send({ status: Status.invalid, msg: '请求参数格式错误', data: null });
+    if (status >= 400 && status < 500) return reply.code(200).send(BAD_REQUEST);
     console.error('服务器错误:', error);
     return reply.code(500).send({ status: 500, msg: '服务器内部错误', data: null });
   });

@@ -66,6 +66,18 @@ export function optionalInt(f: Fields, name: string, opts: { min?: number; max?:
   return f[name] === undefined || f[name] === null ? null : int(f, name, opts);
 }
 
+// A name may hold no control character, no lone surrogate and no direction override or isolate
+// (they reorder the text around it in lists).
+const NOT_IN_NAMES = /[\p{Cc}\uD800-\uDFFF\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
+const INVISIBLE_ONLY = /^[\s\p{Z}\p{Cf}\p{Default_Ignorable_Code_Point}\u2800]*$/u;
+
+/** A person's or a thing's name as shown to others: refused when it holds or shows nothing sound. */
+export function name(f: Fields, field: string, opts: { max?: number } = {}): string {
+  const v = text(f, field, opts);
+  if (NOT_IN_NAMES.test(v) || INVISIBLE_ONLY.test(v)) throw invalid(field);
+  return v;
+}
+
 export const PHONE = /^[1-9]\d{10}$/;
 
 export function phone(f: Fields, name: string): string {

@@ -3,19 +3,26 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../app';
 import { verifyPassword } from '../auth';
 import { fields, ok, oneOf, phone, Refusal, Status, text } from '../envelope';
+import { LoginThrottle } from '../login_throttle';
 import { ageOn } from '../text';
 
 export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const throttle = new LoginThrottle();
+
   // Also the permission reload of every gated page: it re-posts the stored credentials.
   app.post('/api/app/user/login', async (request) => {
     const f = fields(request.body);
     const userName = phone(f, 'user_name');
     const password = text(f, 'password');
     const groupType = oneOf(f, 'group_type', ['customer', 'sgs'] as const);
+    if (throttle.paused(userName, ctx.now())) throw new Refusal(Status.refused, '登录失败次数过多，请1分钟后再试');
+    // Counted before the check, so that a burst of parallel guesses is slowed as well.
+    throttle.failed(userName, ctx.now());
     const account = ctx.db.accounts.find((a) => a.mobile === userName && a.group_type === groupType);
     // Hash even for an unknown phone, so the answer time does not tell which phones exist.
     const matches = await verifyPassword(password, account?.password_hash ?? 'scrypt:00:00');
     if (account === undefined || !matches) throw new Refusal(Status.refused, '用户名或密码错误');
+    throttle.succeeded(userName);
     const { jwt_token, exp } = ctx.sessions.issue(account.id, ctx.now());
     return ok({
       id: account.id,

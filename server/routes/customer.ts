@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../app';
 import { hashPassword, optometristWithPermission } from '../auth';
 import { INITIAL_PASSWORD, type Account, type Db } from '../demo_data';
-import { fields, int, ok, phone, Refusal, Status, text } from '../envelope';
+import { fields, int, name, ok, phone, Refusal, Status, text } from '../envelope';
 import { dateText, firstLetter, groupByLetter, parseDay } from '../text';
 
 /** A row of the letter-grouped lists of customers and of optometrists. */
@@ -55,7 +55,7 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const { store } = optometristWithPermission(request, ctx.db.stores, '新增客户');
     const f = fields(request.body);
     const mobile = phone(f, 'mobile');
-    const nickName = text(f, 'nick_name', { max: 10 });
+    const nickName = name(f, 'nick_name', { max: 10 });
     const birthday = text(f, 'birthday');
     const day = parseDay(birthday);
     if (day === null || birthday < '1900-01-01' || birthday > dateText(ctx.now()))

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../app';
 import { createDemoData } from '../demo_data';
@@ -7,8 +7,25 @@ import { PUSH_EVENTS } from '../push';
 
 const MAX_CUSTOMERS = 20000;
 
+/**
+ * The dev endpoints answer only our own tools: a page of another site must not reach them through
+ * the browser (a no-cors POST needs no preflight), so a foreign Origin and any request that is not
+ * JSON are refused before the handler runs.
+ */
+export function devGuard(request: FastifyRequest): void {
+  if (!request.url.startsWith('/dev/')) return;
+  const origin = request.headers.origin;
+  const host = request.headers.host ?? '';
+  if (origin !== undefined && origin !== `http://${host}` && origin !== `https://${host}`) {
+    throw new Refusal(Status.forbidden, '不允许跨站访问开发接口');
+  }
+  const type = (request.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
+  if (type !== 'application/json') throw new Refusal(Status.invalid, '开发接口只接受JSON请求');
+}
+
 /** Test and demo hooks, only with --dev. */
 export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.addHook('onRequest', async (request) => devGuard(request));
   app.post('/dev/push', async (request) => {
     const f = fields(request.body);
     const clientId = text(f, 'client_id');
