@@ -148,11 +148,21 @@ export class DioUtil {
     }
   }
 
-  /** Multipart upload of one file part named "file", with progress in the console. */
-  uploadFile(url: string, headers: Headers, directory: string, fileName: string): Promise<UploadResponse> {
+  /**
+   * Multipart upload of one file part named "file", with progress in the console and to
+   * `onProgress` (0 to 1); an aborted `signal` ends it as a failure.
+   */
+  uploadFile(
+    url: string,
+    headers: Headers,
+    directory: string,
+    fileName: string,
+    options: { onProgress?: (fraction: number) => void; signal?: AbortSignal } = {},
+  ): Promise<UploadResponse> {
     const fileUri = directory + fileName;
     return new Promise<UploadResponse>((resolve, reject) => {
       void (async () => {
+        if (options.signal?.aborted === true) throw new TransportFailure('upload aborted');
         const form = new FormData();
         if (Platform.OS === 'web') {
           const blob = await (await fetch(fileUri)).blob();
@@ -164,8 +174,14 @@ export class DioUtil {
         xhr.open('POST', this.options.baseUrl + url);
         for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v);
         xhr.upload.onprogress = (e) => {
-          if (e.total > 0) console.log('上传进度：' + (e.loaded / e.total) * 100);
+          if (e.total <= 0) return;
+          console.log('上传进度：' + (e.loaded / e.total) * 100);
+          options.onProgress?.(e.loaded / e.total);
         };
+        options.signal?.addEventListener('abort', () => {
+          xhr.abort();
+          reject(new TransportFailure('upload aborted'));
+        });
         xhr.onload = () => {
           let data: unknown = xhr.responseText;
           try {
