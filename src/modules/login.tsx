@@ -15,6 +15,7 @@ import { checkLoginInput } from '../utils/login_checks';
 import { PrimaryButton } from '../widgets/buttons';
 import { CheckboxIcon, ClearIcon, EyeIcon } from '../widgets/icons';
 import { AssetImage } from '../widgets/images';
+import { PhoneField } from '../widgets/phone_field';
 
 const ss = PrimaryTheme.ss;
 
@@ -161,17 +162,15 @@ export class _LoginState extends PageState {
           />
         </View>
         <View style={styles.field}>
-          <TextInput
+          <PhoneField
             style={styles.input}
             placeholder="请输入您的手机号"
-            placeholderTextColor="#a0a0a0"
-            keyboardType="number-pad"
             maxLength={11}
             value={this.phone}
             testID="login-phone"
-            onChangeText={(text) =>
+            onChangeText={(digits) =>
               this.setState(() => {
-                this.phone = text.replace(/\D/g, '');
+                this.phone = digits;
                 this.phoneFlag = this.phone !== '';
                 this.toastFlag = true;
               })

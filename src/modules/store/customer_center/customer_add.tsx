@@ -14,6 +14,7 @@ import { asText } from '../../../utils/json';
 import { dayText, yearsBefore } from '../../../utils/month_text';
 import { PrimaryButton } from '../../../widgets/buttons';
 import { AssetImage } from '../../../widgets/images';
+import { PhoneField } from '../../../widgets/phone_field';
 import { PickerSheet } from '../../../widgets/picker_sheet';
 import { AppBar } from '../../../widgets/scaffold';
 
@@ -136,18 +137,17 @@ export class _CustomerAddState extends PageState {
 
   initmobile(): ReactElement {
     return (
-      <TextInput
+      <PhoneField
         style={styles.input}
         value={this._mobileTextController.text}
         placeholder="请输入手机号"
         placeholderTextColor="#b0b0b0"
-        keyboardType="number-pad"
         maxLength={11}
         returnKeyType="done"
         testID="customer-mobile"
-        onChangeText={(text) =>
+        onChangeText={(digits) =>
           this.setState(() => {
-            this._mobileTextController.text = text.replace(/\D/g, '').slice(0, 11);
+            this._mobileTextController.text = digits;
             this.checkEnabled(false);
           })
         }

@@ -18,6 +18,7 @@ import { CustomerAvatar } from '../../../widgets/customer_avatar';
 import { EMPTY_LETTER_LAYOUT, LetterList, layoutByLetter, type LetterLayout } from '../../../widgets/letter_list';
 import { ListScrollController } from '../../../widgets/list_scroll_controller';
 import { NoData } from '../../../widgets/no_data';
+import { PhoneField } from '../../../widgets/phone_field';
 import { QzMetristTabBar } from '../../../widgets/qz_metrist_tabbar';
 import { AppBar, Scaffold } from '../../../widgets/scaffold';
 
@@ -119,16 +120,15 @@ export class _CustomerListState extends PageState {
       <View style={styles.searchBar}>
         <View style={styles.searchField}>
           <SearchIcon size={ss(18)} color="#93979e" />
-          <TextInput
-            ref={this._searchField}
+          <PhoneField
+            inputRef={this._searchField}
             style={styles.searchInput}
             placeholder="手机号搜索"
             placeholderTextColor="#b0b4ba"
-            keyboardType="number-pad"
             maxLength={11}
             value={this.keyword}
             testID="customer-search"
-            onChangeText={(text) => this.setState(() => (this.keyword = text.replace(/\D/g, '')))}
+            onChangeText={(digits) => this.setState(() => (this.keyword = digits))}
           />
           <Pressable onPress={() => this.search()} accessibilityRole="button" hitSlop={6}>
             <Text style={styles.searchButton}>搜索</Text>

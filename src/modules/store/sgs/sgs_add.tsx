@@ -1,5 +1,5 @@
 import React, { type ReactElement } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiConfig } from '../../../api_config';
 import { Navigator } from '../../../framework/navigator';
@@ -11,6 +11,7 @@ import { initPlatformState } from '../../../push_handling';
 import { asList, asText } from '../../../utils/json';
 import { PrimaryButton } from '../../../widgets/buttons';
 import { RadioIcon, SearchIcon } from '../../../widgets/icons';
+import { PhoneField } from '../../../widgets/phone_field';
 import { AssetImage, NetworkAvatar } from '../../../widgets/images';
 import { Scaffold, TitleBar } from '../../../widgets/scaffold';
 
@@ -155,14 +156,13 @@ export class _SgsAddState extends PageState {
           <View style={styles.searchRow}>
             <View style={styles.field}>
               <SearchIcon size={ss(16)} color="#9e9e9e" />
-              <TextInput
+              <PhoneField
                 style={styles.input}
                 value={this.keyword}
                 placeholder="手机号搜索"
                 placeholderTextColor="#b0b0b0"
-                keyboardType="number-pad"
                 testID="sgs-search"
-                onChangeText={(t) => this.setState(() => (this.keyword = t.replace(/\D/g, '')))}
+                onChangeText={(digits) => this.setState(() => (this.keyword = digits))}
               />
             </View>
             <Pressable
