@@ -3,15 +3,15 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { App } from '../../app';
 import { Navigator } from '../../framework/navigator';
-import { Overlay } from '../../framework/overlay';
 import { definePage, PageState } from '../../framework/page_state';
 import { Global } from '../../global';
 import type { User } from '../../models/user';
-import { QRView, type Barcode, type QRViewController } from '../../platform/camera';
+import type { Barcode, QRViewController } from '../../platform/camera';
 import { PrimaryTheme } from '../../primary_theme';
 import { appWidth } from '../../utils/screen';
 import { localIsoText } from '../../utils/train_scan';
 import { AppBar } from '../../widgets/scaffold';
+import { listenForFirstCode, ScannerCamera, showCameraRefused } from '../../widgets/scanner_camera';
 
 const ss = PrimaryTheme.ss;
 
@@ -38,21 +38,18 @@ export class _SaoYiSao extends PageState {
 
   _onQRViewCreated(controller: QRViewController): void {
     this.setState(() => (this.controller = controller));
-    this.unsubscribe = controller.scannedDataStream.listen((scanData: Barcode) => {
-      // Checked and counted in the same turn: later codes, also those of a closing page, are dropped.
-      if (this.flag !== 0) return;
+    this.unsubscribe = listenForFirstCode(controller, this, (scanData: Barcode) =>
       this.setState(() => {
-        this.flag += 1;
         Global.getStorage().write('qr', String(scanData.code));
         Navigator.pop(this, 'qrsuccess');
-      });
-    });
+      }),
+    );
   }
 
   _onPermissionSet(_controller: QRViewController, granted: boolean): void {
     console.log('_onPermissionSet ' + localIsoText(new Date()) + ' ' + String(granted));
     if (!granted) {
-      Overlay.showSnackBar('没有权限', 4000);
+      showCameraRefused();
       return;
     }
     this.uncoverTimer = setTimeout(() => this.setState(() => (this.loading = false)), 300);
@@ -60,11 +57,8 @@ export class _SaoYiSao extends PageState {
 
   _buildQrView(): ReactElement {
     return (
-      <QRView
+      <ScannerCamera
         viewKey={this.qrKey}
-        cameraFacing="back"
-        formatsAllowed={[]}
-        overlayMargin={0}
         overlay={{
           cutOutSize: appWidth() - ss(60),
           borderColor: '#55b737',

@@ -3,12 +3,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { ApiConfig } from '../../../api_config';
 import { Navigator } from '../../../framework/navigator';
-import { Overlay } from '../../../framework/overlay';
 import { definePage, PageState } from '../../../framework/page_state';
 import { Global, MyToast } from '../../../global';
-import { QRView, type Barcode, type QRViewController } from '../../../platform/camera';
+import type { Barcode, QRViewController } from '../../../platform/camera';
 import { appHeight, appWidth } from '../../../utils/screen';
 import { localIsoText, readTrainingCode, scanTimeText, wrongCodeMessage } from '../../../utils/train_scan';
+import { listenForFirstCode, ScannerCamera, showCameraRefused } from '../../../widgets/scanner_camera';
 
 /**
  * A full-screen camera that starts training for the customer whose centre was open last: the first
@@ -33,19 +33,15 @@ export class _DaiSaoMa extends PageState {
 
   _onPermissionSet(_controller: QRViewController, granted: boolean): void {
     console.log(localIsoText(new Date()) + '_onPermissionSet ' + String(granted));
-    if (!granted) Overlay.showSnackBar('没有权限', 4000);
+    if (!granted) showCameraRefused();
   }
 
   _onQRViewCreated(controller: QRViewController): void {
     this.setState(() => (this.controller = controller));
-    this.unsubscribe = controller.scannedDataStream.listen((scanData: Barcode) => {
-      if (this.flag !== 0) return;
-      this.setState(() => this.handle(scanData));
-    });
+    this.unsubscribe = listenForFirstCode(controller, this, (scanData: Barcode) => this.setState(() => this.handle(scanData)));
   }
 
   private handle(scanData: Barcode): void {
-    this.flag += 1;
     const customerId = Global.getStorage().readNumber('current_customer_id');
     const text = String(scanData.code);
     if (customerId === undefined || !Number.isInteger(customerId)) {
@@ -84,11 +80,8 @@ export class _DaiSaoMa extends PageState {
     console.log('屏幕高度: ' + String(height));
     const scanArea = width < 400 || height < 400 ? 400 : 500;
     return (
-      <QRView
+      <ScannerCamera
         viewKey={this.qrKey}
-        cameraFacing="back"
-        formatsAllowed={[]}
-        overlayMargin={0}
         overlay={{
           cutOutSize: scanArea,
           borderColor: '#ff0000',
