@@ -49,7 +49,7 @@ for (const [role, account, tab, home] of [
     assert.deepEqual(tokens, [], 'no token in the console');
     // The push channel gave this installation a client id, and the login bound it to the account.
     const cid = JSON.parse(stored['box:_getClientId'] ?? '""') as string;
-    assert.match(cid, /^cid_[0-9a-f]{24}$/);
+    assert.match(cid, /^cid_[0-9a-f]{32}$/);
     const bound = async () => {
       const state = (await stack.dev('/dev/state')) as { data: { push_bindings: { mobile: string; client_id: string }[] } };
       return state.data.push_bindings.some((b) => b.mobile === account.phone && b.client_id === cid);

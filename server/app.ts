@@ -9,7 +9,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { Sessions, sessionCheck } from './auth';
 import { createDemoData, type Db } from './demo_data';
 import { Refusal, Status } from './envelope';
-import { PushHub, registerPushSocket } from './push';
+import { MAX_FRAME_BYTES, PushHub, registerPushSocket } from './push';
 import { accountRoutes } from './routes/account';
 import { accountCentreRoutes, accountOpenRoutes } from './routes/account_centre';
 import { customerRoutes } from './routes/customer';
@@ -89,7 +89,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     });
   }
 
-  void app.register(fastifyWebsocket);
+  void app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
   void app.register(async (scope) => {
     registerPushSocket(scope, ctx.push);
     accountRoutes(scope, ctx);

@@ -18,15 +18,32 @@ afterAll(async () => {
   await app.close();
 });
 beforeEach(() => post(app, '/dev/reset'));
+afterEach(async () => {
+  // Each test starts with no sockets of its own left open (the per-address limit counts them).
+  const open = sockets.splice(0).filter((s) => s.readyState !== WebSocket.CLOSED);
+  await Promise.all(open.map((s) => new Promise((resolve) => (s.once('close', resolve), s.close()))));
+});
+
+const bindings = async () =>
+  ((await call(app, 'GET', '/dev/state')).json.data as { push_bindings: { id: number }[] }).push_bindings;
 
 interface Frame {
   event: string;
   data: unknown;
 }
 
-/** A connected app installation: its client id and the frames that arrive after the first. */
-async function connect(query = ''): Promise<{ cid: string; next: () => Promise<Frame> }> {
-  const socket = new WebSocket(base + '/push/ws' + query);
+interface Installation {
+  cid: string;
+  secret: string;
+  socket: WebSocket;
+  next: () => Promise<Frame>;
+  /** Frames that arrived after the client id and were not taken yet. */
+  pending: Frame[];
+}
+
+/** Opens a socket and collects its frames; `hello` is the first frame sent (none when null). */
+function open(hello: unknown): { socket: WebSocket; next: () => Promise<Frame>; queue: Frame[]; closed: Promise<number> } {
+  const socket = new WebSocket(base + '/push/ws');
   sockets.push(socket);
   const queue: Frame[] = [];
   const waiting: ((f: Frame) => void)[] = [];
@@ -36,16 +53,30 @@ async function connect(query = ''): Promise<{ cid: string; next: () => Promise<F
     if (w !== undefined) w(frame);
     else queue.push(frame);
   });
+  if (hello !== null) socket.on('open', () => socket.send(typeof hello === 'string' ? hello : JSON.stringify(hello)));
+  const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));
   const next = () =>
     new Promise<Frame>((resolve) => {
       const f = queue.shift();
       if (f !== undefined) resolve(f);
       else waiting.push(resolve);
     });
-  const first = await next();
+  return { socket, next, queue, closed };
+}
+
+/** A connected app installation that says hello with `cid` and `secret` (a new one by default). */
+async function connect(cid?: string, secret?: string): Promise<Installation> {
+  const { socket, next, queue } = open({ event: 'hello', data: { cid, secret } });
+  let first = await next();
+  let issuedSecret = secret ?? '';
+  if (first.event === 'clientSecret') {
+    expect(first.data).toMatch(/^[0-9a-f]{64}$/);
+    issuedSecret = first.data as string;
+    first = await next();
+  }
   expect(first.event).toBe('onReceiveClientId');
-  expect(first.data).toMatch(/^cid_[0-9a-f]{24}$/);
-  return { cid: first.data as string, next };
+  expect(first.data).toMatch(/^cid_[0-9a-f]{32}$/);
+  return { cid: first.data as string, secret: issuedSecret, socket, next, pending: queue };
 }
 
 const scan = (token: string, body: Record<string, unknown>) =>
@@ -122,29 +153,105 @@ test.each([
   expect((await scan(sgs, body)).json).toEqual({ status, msg, data: null });
 });
 
-test('a client id we issued is kept on reconnect; any other id is replaced', async () => {
-  const first = await connect();
-  expect((await connect('?cid=' + first.cid)).cid).toBe(first.cid);
-  for (const other of ['cid_' + '0'.repeat(24), 'garbage']) {
-    const again = await connect('?cid=' + other);
-    expect(again.cid).not.toBe(other);
-    expect(again.cid).not.toBe(first.cid);
-  }
+describe('ownership of a client id', () => {
+  test('the secret that came with an id keeps it on reconnect', async () => {
+    const first = await connect();
+    const again = await connect(first.cid, first.secret);
+    expect(again.cid).toBe(first.cid);
+    expect(again.secret).toBe(first.secret);
+  });
+
+  test.each([
+    ['without its secret', (v: Installation) => [v.cid, undefined]],
+    ['with a wrong secret', (v: Installation) => [v.cid, 'f'.repeat(64)]],
+    ['with its secret as a number', (v: Installation) => [v.cid, 42]],
+    ["with another installation's secret", (v: Installation, o: Installation) => [v.cid, o.secret]],
+    ['by a made-up id', () => ['cid_' + '0'.repeat(32), 'a'.repeat(64)]],
+  ] as const)('a socket that asks for a foreign id %s gets its own and receives nothing of the owner', async (_l, ask) => {
+    const victim = await connect();
+    const other = await connect();
+    const customer = await login(app, '13900000001', 'customer');
+    await post(app, '/api/app/pushmsg/bind/third', customer, { client_id: victim.cid, phone_system: 'android' });
+
+    const [cid, secret] = ask(victim, other) as [string, string | undefined];
+    const thief = await connect(cid, secret);
+    expect(thief.cid).not.toBe(victim.cid);
+    expect(thief.secret).not.toBe(victim.secret);
+
+    const sgs = await login(app, '13800000001', 'sgs');
+    expect((await scan(sgs, {})).json.status).toBe(0);
+    expect((await victim.next()).event).toBe('onReceiveMessageData');
+    // The thief's socket is still open and got nothing.
+    await post(app, '/dev/push', undefined, { client_id: thief.cid, event: 'onReceivePayload', data: { probe: 1 } });
+    expect(await thief.next()).toEqual({ event: 'onReceivePayload', data: { probe: 1 } });
+  });
+
+  test('a bind takes only ids this server issued', async () => {
+    const customer = await login(app, '13900000001', 'customer');
+    const bind = (client_id: unknown) => post(app, '/api/app/pushmsg/bind/third', customer, { client_id, phone_system: 'ios' });
+    expect((await bind('cid_' + '0'.repeat(32))).json).toEqual({ status: 1, msg: '推送客户端不存在', data: null });
+    expect((await bind('cid_' + '0'.repeat(24))).json.status).toBe(2);
+    expect((await bind('abc')).json.status).toBe(2);
+    expect((await bind(7)).json.status).toBe(2);
+    expect((await bindings()).map((b) => b.id)).toEqual([]);
+  });
+
+  test('one account at a time: a later bind moves the id, and the first account no longer receives on it', async () => {
+    const device = await connect();
+    const a = await login(app, '13900000001', 'customer');
+    const b = await login(app, '13900000002', 'customer');
+    await post(app, '/api/app/pushmsg/bind/third', a, { client_id: device.cid, phone_system: 'ios' });
+    await post(app, '/api/app/pushmsg/bind/third', b, { client_id: device.cid, phone_system: 'ios' });
+    expect((await bindings()).map((x) => x.id)).toEqual([102]);
+
+    const sgs = await login(app, '13800000001', 'sgs');
+    expect((await scan(sgs, { customer_id: 101 })).json.status).toBe(0);
+    expect((await scan(sgs, { customer_id: 102 })).json.status).toBe(0);
+    const frame = await device.next();
+    expect((frame.data as { payload: string }).payload).toContain('"customer_id":"102"');
+    const starts = (
+      (await call(app, 'GET', '/dev/state')).json.data as { train_requests: { customer_id: number; delivered: boolean }[] }
+    ).train_requests;
+    expect(starts.map((r) => [r.customer_id, r.delivered])).toEqual([
+      [101, false],
+      [102, true],
+    ]);
+
+    expect((await post(app, '/api/app/pushmsg/bind/third', b, { client_id: null, phone_system: 'android' })).json.status).toBe(0);
+    expect(await bindings()).toEqual([]);
+    expect((await post(app, '/api/app/pushmsg/bind/third', b, { client_id: '', phone_system: 'windows' })).json.status).toBe(2);
+  });
 });
 
-test('binding: one installation belongs to the account that bound it last; an empty id clears', async () => {
-  const device = await connect();
-  const a = await login(app, '13900000001', 'customer');
-  const b = await login(app, '13900000002', 'customer');
-  await post(app, '/api/app/pushmsg/bind/third', a, { client_id: device.cid, phone_system: 'ios' });
-  await post(app, '/api/app/pushmsg/bind/third', b, { client_id: device.cid, phone_system: 'ios' });
-  const bindings = async () =>
-    ((await call(app, 'GET', '/dev/state')).json.data as { push_bindings: { id: number }[] }).push_bindings.map((x) => x.id);
-  expect(await bindings()).toEqual([102]);
-  expect((await post(app, '/api/app/pushmsg/bind/third', b, { client_id: null, phone_system: 'android' })).json.status).toBe(0);
-  expect(await bindings()).toEqual([]);
-  expect((await post(app, '/api/app/pushmsg/bind/third', b, { client_id: 'abc', phone_system: 'android' })).json.status).toBe(2);
-  expect((await post(app, '/api/app/pushmsg/bind/third', b, { client_id: '', phone_system: 'windows' })).json.status).toBe(2);
+describe('what the channel takes from clients', () => {
+  test.each([
+    ['an oversized frame', 'x'.repeat(8 * 1024), 1009],
+    ['a first frame that is no hello', JSON.stringify({ event: 'onReceiveClientId', data: 'cid_x' }), 1008],
+    ['a first frame that is not JSON', 'hello', 1008],
+  ])('%s closes the socket before any id is given', async (_label, frame, code) => {
+    const { closed, queue } = open(frame);
+    expect(await closed).toBe(code);
+    expect(queue).toEqual([]);
+  });
+
+  test('an oversized frame after the hello closes the socket too', async () => {
+    const device = await connect();
+    const closed = new Promise<number>((resolve) => device.socket.on('close', (c) => resolve(c)));
+    device.socket.send('x'.repeat(8 * 1024));
+    expect(await closed).toBe(1009);
+  });
+
+  test('one address keeps at most 20 sockets open', async () => {
+    const held = await Promise.all(Array.from({ length: 20 }, () => connect()));
+    const refused = open({ event: 'hello', data: {} });
+    expect(await refused.closed).toBe(1013);
+    const gone = new Promise((resolve) => held[0]?.socket.on('close', resolve));
+    held[0]?.socket.close();
+    await gone;
+    await new Promise((r) => setTimeout(r, 50));
+    expect((await connect()).cid).toMatch(/^cid_/);
+    for (const h of held) h.socket.close();
+  });
 });
 
 test('/dev/push sends one frame to a connected client and refuses others', async () => {

@@ -1,5 +1,5 @@
 /** The push channel: a WebSocket per app installation, addressed by the client id we issue. */
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 
@@ -9,7 +9,13 @@ import { PUSH_EVENT_NAMES, type PushEventName } from '../src/platform/push/push_
 export const PUSH_EVENTS = PUSH_EVENT_NAMES;
 export type PushEvent = PushEventName;
 
-export const CLIENT_ID = /^cid_[0-9a-f]{24}$/;
+/** 128 random bits: an id that cannot be guessed. */
+export const CLIENT_ID = /^cid_[0-9a-f]{32}$/;
+/** Frames from an app are only its hello; anything larger closes the socket. */
+export const MAX_FRAME_BYTES = 4096;
+/** Open sockets per remote address. */
+export const MAX_SOCKETS_PER_ADDRESS = 20;
+const HELLO_MS = 10_000;
 
 export interface SentFrame {
   client_id: string;
@@ -20,18 +26,46 @@ export interface SentFrame {
 
 const KEPT_FRAMES = 50;
 
+const digest = (secret: string): Buffer => createHash('sha256').update(secret).digest();
+
 export class PushHub {
-  private readonly issued = new Set<string>();
+  /** Issued ids with the hash of the secret that their installation shows to reconnect. */
+  private readonly issued = new Map<string, Buffer>();
   private readonly sockets = new Map<string, Set<WebSocket>>();
+  private readonly perAddress = new Map<string, number>();
   /** The last frames sent, for the dev state. */
   readonly sent: SentFrame[] = [];
 
-  /** Reuses an id we issued before (the app keeps it across restarts), else issues a new one. */
-  clientIdFor(asked: string | undefined): string {
-    if (asked !== undefined && this.issued.has(asked)) return asked;
-    const cid = 'cid_' + randomBytes(12).toString('hex');
-    this.issued.add(cid);
-    return cid;
+  /**
+   * The id an installation may use: the one it asks for when it shows that id's secret, else a new
+   * id with a new secret (returned only then; the installation keeps it).
+   */
+  claim(asked: unknown, secret: unknown): { cid: string; secret?: string } {
+    if (typeof asked === 'string' && typeof secret === 'string') {
+      const expected = this.issued.get(asked);
+      if (expected !== undefined && timingSafeEqual(expected, digest(secret))) return { cid: asked };
+    }
+    const cid = 'cid_' + randomBytes(16).toString('hex');
+    const fresh = randomBytes(32).toString('hex');
+    this.issued.set(cid, digest(fresh));
+    return { cid, secret: fresh };
+  }
+
+  isIssued(cid: string): boolean {
+    return this.issued.has(cid);
+  }
+
+  /** Counts a socket of an address; false when the address has too many open. */
+  admit(address: string, socket: WebSocket): boolean {
+    const open = this.perAddress.get(address) ?? 0;
+    if (open >= MAX_SOCKETS_PER_ADDRESS) return false;
+    this.perAddress.set(address, open + 1);
+    socket.on('close', () => {
+      const left = (this.perAddress.get(address) ?? 1) - 1;
+      if (left <= 0) this.perAddress.delete(address);
+      else this.perAddress.set(address, left);
+    });
+    return true;
   }
 
   attach(cid: string, socket: WebSocket): void {
@@ -73,12 +107,49 @@ export class PushHub {
   }
 }
 
+/** The first frame of an app: {"event": "hello", "data": {"cid", "secret"}}, both optional. */
+function helloOf(raw: unknown): { cid?: unknown; secret?: unknown } | null {
+  let frame: unknown;
+  try {
+    frame = JSON.parse(String(raw));
+  } catch {
+    return null;
+  }
+  if (frame === null || typeof frame !== 'object') return null;
+  const { event, data } = frame as { event?: unknown; data?: unknown };
+  if (event !== 'hello') return null;
+  if (data === undefined || data === null) return {};
+  return typeof data === 'object' && !Array.isArray(data) ? (data as { cid?: unknown; secret?: unknown }) : null;
+}
+
+/**
+ * The app opens the socket and says hello with the id and secret it keeps; the server answers with
+ * the id to use, preceded by "clientSecret" when it issued a new one. Only then does the socket
+ * receive the frames of that id.
+ */
 export function registerPushSocket(app: FastifyInstance, hub: PushHub): void {
-  app.get<{ Querystring: { cid?: string } }>('/push/ws', { websocket: true }, (socket, request) => {
-    const cid = hub.clientIdFor(typeof request.query.cid === 'string' ? request.query.cid : undefined);
-    hub.attach(cid, socket);
-    socket.send(JSON.stringify({ event: 'onReceiveClientId', data: cid }));
-    // The app sends nothing we act on.
-    socket.on('message', () => {});
+  app.get('/push/ws', { websocket: true }, (socket, request) => {
+    if (!hub.admit(request.ip, socket)) {
+      socket.close(1013, 'too many sockets');
+      return;
+    }
+    const timer = setTimeout(() => socket.close(1008, 'no hello'), HELLO_MS);
+    socket.on('close', () => clearTimeout(timer));
+    let attached = false;
+    socket.on('message', (raw: unknown) => {
+      // The app sends nothing we act on after its hello.
+      if (attached) return;
+      const hello = helloOf(raw);
+      if (hello === null) {
+        socket.close(1008, 'hello expected');
+        return;
+      }
+      clearTimeout(timer);
+      attached = true;
+      const { cid, secret } = hub.claim(hello.cid, hello.secret);
+      if (secret !== undefined) socket.send(JSON.stringify({ event: 'clientSecret', data: secret }));
+      hub.attach(cid, socket);
+      socket.send(JSON.stringify({ event: 'onReceiveClientId', data: cid }));
+    });
   });
 }

@@ -15,6 +15,8 @@ export function pushRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const clientId = typeof raw === 'string' ? raw : '';
     if (clientId !== '' && !CLIENT_ID.test(clientId)) throw new Refusal(Status.invalid, '参数client_id格式错误');
     const phoneSystem = oneOf(f, 'phone_system', ['ios', 'android'] as const);
+    // Only ids this server gave out: a made-up id must not catch another account's messages later.
+    if (clientId !== '' && !ctx.push.isIssued(clientId)) throw new Refusal(Status.refused, '推送客户端不存在');
     // One installation belongs to the account that bound it last.
     if (clientId !== '') for (const other of ctx.db.accounts) if (other.client_id === clientId) other.client_id = '';
     account.client_id = clientId;

@@ -2,20 +2,33 @@ import { Platform } from 'react-native';
 
 import { dispatchPushEvent, type PushClient, type PushCredentials, type PushEventHandlers } from './push_client';
 
+/** Where the client id's secret is kept between runs (the secure store on devices). */
+export interface PushSecretStore {
+  /** The id and the secret issued with it, or null. */
+  read(): { cid: string; secret: string } | null;
+  write(cid: string, secret: string): void;
+}
+
+const NO_SECRETS: PushSecretStore = { read: () => null, write: () => {} };
+
 /**
- * Our own client of the push channel: one WebSocket to the API server's "/push/ws", which gives
- * this installation a client id (kept across restarts by the caller's stored id) and delivers
- * events as {"event", "data"} frames.
+ * Our own client of the push channel: one WebSocket to the API server's "/push/ws". The first
+ * frame shows the client id and the secret issued with it, so that only this installation
+ * receives on that id; the server answers with the id to use (a new one comes with its secret).
+ * Events arrive as {"event", "data"} frames.
  */
 export class SocketPushClient implements PushClient {
   private handlers: PushEventHandlers = {};
   private started = false;
   private retryMs = 1000;
   private clientId = '';
+  private secret = '';
+  private newSecret = '';
 
   constructor(
     private readonly baseUrl: () => string,
     private readonly storedClientId: () => string,
+    private readonly secrets: PushSecretStore = NO_SECRETS,
   ) {}
 
   initSdk(): void {
@@ -45,8 +58,15 @@ export class SocketPushClient implements PushClient {
   private socketUrl(): string {
     let base = this.baseUrl();
     if (base === '' && typeof location !== 'undefined') base = location.origin;
-    const cid = this.clientId !== '' ? this.clientId : this.storedClientId();
-    return base.replace(/^http/, 'ws') + '/push/ws' + (cid !== '' ? '?cid=' + encodeURIComponent(cid) : '');
+    return base.replace(/^http/, 'ws') + '/push/ws';
+  }
+
+  /** The id to ask for and its secret: this run's, else the kept pair, else the stored id alone. */
+  private hello(): { cid: string; secret: string } {
+    if (this.clientId !== '') return { cid: this.clientId, secret: this.secret };
+    const kept = this.secrets.read();
+    if (kept !== null) return kept;
+    return { cid: this.storedClientId(), secret: '' };
   }
 
   private open(): void {
@@ -59,6 +79,7 @@ export class SocketPushClient implements PushClient {
     }
     socket.onopen = () => {
       this.retryMs = 1000;
+      socket.send(JSON.stringify({ event: 'hello', data: this.hello() }));
     };
     socket.onmessage = (e: MessageEvent) => {
       let frame: unknown;
@@ -69,10 +90,24 @@ export class SocketPushClient implements PushClient {
       }
       if (frame === null || typeof frame !== 'object') return;
       const { event, data } = frame as { event?: unknown; data?: unknown };
-      if (event === 'onReceiveClientId' && typeof data === 'string') this.clientId = data;
+      if (event === 'clientSecret') {
+        // Channel business, not an event of the app.
+        if (typeof data === 'string') this.newSecret = data;
+        return;
+      }
+      if (event === 'onReceiveClientId' && typeof data === 'string') this.takeClientId(data);
       dispatchPushEvent(this.handlers, event, data);
     };
     socket.onclose = () => this.retry();
+  }
+
+  private takeClientId(cid: string): void {
+    if (this.newSecret !== '') {
+      this.secret = this.newSecret;
+      this.newSecret = '';
+      this.secrets.write(cid, this.secret);
+    }
+    this.clientId = cid;
   }
 
   private retry(): void {

@@ -10,7 +10,7 @@ export interface SecureStore {
   flush(): Promise<void>;
 }
 
-export const SECRET_KEYS = ['password', 'jwtToken', 'temp_jwt'] as const;
+export const SECRET_KEYS = ['password', 'jwtToken', 'temp_jwt', 'push_secret'] as const;
 export type SecretKey = (typeof SECRET_KEYS)[number];
 
 /** Memory cache plus an ordered background queue; subclasses supply the persistence. */
