@@ -14,10 +14,12 @@ import { accountRoutes } from './routes/account';
 import { accountCentreRoutes, accountOpenRoutes } from './routes/account_centre';
 import { customerRoutes } from './routes/customer';
 import { devRoutes } from './routes/dev';
+import { customerSideRoutes } from './routes/customer_side';
 import { equipmentDevRoutes, equipmentRoutes } from './routes/equipment';
 import { freqcardRoutes } from './routes/freqcard';
 import { logoutRoutes } from './routes/logout';
 import { logsRoutes } from './routes/logs';
+import { prescriptionRoutes } from './routes/prescription';
 import { productRoutes } from './routes/product';
 import { pushRoutes } from './routes/push';
 import { recordRoutes } from './routes/records';
@@ -115,8 +117,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       sgsRoutes,
       productRoutes,
       logsRoutes,
+      prescriptionRoutes,
       accountCentreRoutes,
       equipmentRoutes,
+      customerSideRoutes,
       recordRoutes,
       logoutRoutes,
     ]) {

@@ -1,5 +1,7 @@
 /** The in-memory data and the demo set the server starts from. */
 import { demoPasswordHash } from './auth';
+import { addCustomerSideDemo } from './demo/customer_side';
+import { addDemoPrescriptions } from './demo/prescriptions';
 import { demoTrainRecords, type TrainRecord } from './demo/records';
 import { dateText, dateTimeText, firstLetter } from './text';
 
@@ -77,6 +79,11 @@ export interface PrescriptionChange {
   customer_id: number;
   opt_id: number;
   opt_time: string;
+  /** Set once the demo set is built, and by every save. */
+  id?: number;
+  /** Who saved this version, and what it held (absent for changes recorded without content). */
+  opt_group_type?: Role;
+  prescription?: PrescriptionItem[];
 }
 
 /** One training session used (counted by the store statistics). */
@@ -96,9 +103,12 @@ export interface TrainRequest {
   mac_address: string;
   scan_time: string;
   created_at: string;
-  opt_id: number;
+  /** null when the customer scanned the device themselves. */
+  opt_id: number | null;
   client_id: string;
   delivered: boolean;
+  /** The customer's answer once given: 1 started, 0 cancelled. */
+  is_start?: number | null;
 }
 
 export interface Db {
@@ -460,7 +470,7 @@ export function createDemoData(now: Date, storeCustomers = DEFAULT_STORE_CUSTOME
   prescriptionChanges.sort(byTime((r) => r.opt_time));
   trainUses.sort(byTime((r) => r.start_time));
 
-  return {
+  const db: Db = {
     stores: structuredClone(STORES),
     accounts,
     products,
@@ -470,6 +480,9 @@ export function createDemoData(now: Date, storeCustomers = DEFAULT_STORE_CUSTOME
     trainRequests: [],
     trainRecords: demoTrainRecords({ accounts, products, trainUses }, now),
   };
+  addDemoPrescriptions(db);
+  addCustomerSideDemo(db);
+  return db;
 }
 
 /** The demo accounts as main.ts prints them and the README lists them. */
