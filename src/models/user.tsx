@@ -1,7 +1,6 @@
-import { Image as CachedImage } from 'expo-image';
 import React, { type ReactElement } from 'react';
 
-import { ApiConfig } from '../api_config';
+import { ApiConfig, type ApiResponse } from '../api_config';
 import type { PageState } from '../framework/page_state';
 import { Global } from '../global';
 import { asList, asMap, MalformedData, strictInt, strictText } from '../utils/json';
@@ -136,7 +135,13 @@ export class User extends BaseModel {
    * Re-posts the saved login to fetch a fresh permission list; onDone only after a success. It goes
    * through the page's request helper, so an answer that arrives after the page has gone is dropped.
    */
-  static reloadRole(user: User, onDone: () => void, page: PageState, onFailed?: () => void): void {
+  /** `onFailed` gets the refusal's answer, or the transport failure's message. */
+  static reloadRole(
+    user: User,
+    onDone: () => void,
+    page: PageState,
+    onFailed?: (failure: { refused?: ApiResponse; error?: string }) => void,
+  ): void {
     page.postJson(
       ApiConfig.APP_ACCOUNT_LOGIN,
       {
@@ -152,10 +157,10 @@ export class User extends BaseModel {
           onDone();
         },
         // Nothing is told to the user: the stored list stays in force.
-        onRefused: () => onFailed?.(),
+        onRefused: (answer) => onFailed?.({ refused: answer }),
         onError: (message) => {
           console.log('ceshi:' + message);
-          onFailed?.();
+          onFailed?.({ error: message });
         },
       },
     );
@@ -164,12 +169,11 @@ export class User extends BaseModel {
   static getAvatarPath(path: string | null | undefined): ReactElement {
     if (path === null || path === undefined || path === '') return <AssetImage path="assets/avatars/m1.png" />;
     if (path.startsWith('assets/')) return <AssetImage path={path} />;
-    void CachedImage.clearMemoryCache();
-    return <NetworkAvatar uri={path} />;
+    // An avatar replaced at the same address must show anew: the image empties the memory cache when it appears.
+    return <NetworkAvatar uri={path} clearsMemoryCache />;
   }
 
   static getAvatarWidget(_user: User): ReactElement {
-    void CachedImage.clearMemoryCache();
-    return <AssetImage path="assets/avatars/m2.png" width={32} height={32} resizeMode="cover" />;
+    return <AssetImage path="assets/avatars/m2.png" width={32} height={32} resizeMode="cover" clearsMemoryCache />;
   }
 }
