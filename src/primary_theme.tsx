@@ -9,6 +9,9 @@ function channel(v: number): string {
   return (((v % 256) + 256) % 256).toString(16).padStart(2, '0');
 }
 
+// Taken once, at the first use, from the app's width (the phone-width column in a browser). Styles
+// built at module level use it, so the scale is fixed for the run: the app is portrait-only, and a
+// browser window resized later keeps the scale of its start.
 let scale: number | null = null;
 
 /** Sizes of the 375 x 667 design, scaled to the screen; the shared colours and boxes. */
@@ -18,7 +21,7 @@ export class PrimaryTheme {
     return x * scale;
   }
 
-  /** Tests and a resized browser window recompute the scale. */
+  /** Tests only: the next `ss` takes the width again (styles already built keep theirs). */
   static resetScale(): void {
     scale = null;
   }
