@@ -11,7 +11,7 @@ import {
   type NativeEventSubscription,
 } from 'react-native';
 
-import { ApiConfig } from '../../api_config';
+import { ApiConfig, type ApiResponse } from '../../api_config';
 import { ErrorRedirect } from '../../framework/error_redirect';
 import { Navigator } from '../../framework/navigator';
 import { definePage, PageState } from '../../framework/page_state';
@@ -58,7 +58,14 @@ export class _StoreHomeState extends PageState {
     const user = this.requireSession('s');
     if (user === null) return;
     try {
-      if (user.groupType === Global.userSgs) User.reloadRole(user, () => this.checkRole(), this);
+      if (user.groupType === Global.userSgs) {
+        User.reloadRole(
+          user,
+          () => this.checkRole(),
+          this,
+          (failure) => this.onReloadFailed(failure),
+        );
+      }
       const clientId = Global.getStorage().readString('_getClientId');
       console.log('首页_getClientId:' + String(clientId ?? null));
       this.postJson(
@@ -69,6 +76,19 @@ export class _StoreHomeState extends PageState {
     } catch (e) {
       ErrorRedirect.go(this, String(e), '/Store_StoreHome');
     }
+  }
+
+  /**
+   * The stored permission list stays in force, as on the gated pages, so the workbench never sits
+   * empty; a refusal is told by its "msg", a transport failure by the error page like the others.
+   */
+  onReloadFailed(failure: { refused?: ApiResponse; error?: string }): void {
+    if (failure.error !== undefined) {
+      ErrorRedirect.go(this, failure.error, '/Store_StoreHome');
+      return;
+    }
+    if (failure.refused !== undefined) this.showRefusal(failure.refused);
+    this.checkRole();
   }
 
   checkRole(): void {

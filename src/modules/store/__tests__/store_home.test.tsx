@@ -8,7 +8,7 @@ import { definePage, PageState } from '../../../framework/page_state';
 import { Global } from '../../../global';
 import { routeTable, type RouteBuilder } from '../../../routes';
 import { freshWorld, renderRoute, settle, signIn, type TestWorld } from '../../../testing/harness';
-import { Fail, ok, refused } from '../../../testing/stand_in_server';
+import { Fail, ok, Raw, refused } from '../../../testing/stand_in_server';
 import { DioUtil } from '../../../utils/dio_util';
 
 const ALL = ['门店设备', '处方记录', '管理视光师', '激活记录', '分配记录', '门店用户', '新增客户', '用户处方', '代扫码'].map(
@@ -87,15 +87,34 @@ test('the reloaded list replaces the stored one: only "处方记录" leaves one 
   expect(Global.getStorage().read('PrescriptionRecord_customer_id')).toBe(0);
 });
 
-test('a refused permission reload loads no store data, but the push binding still goes out', async () => {
-  world.server.on('POST', LOGIN, refused('密码错误'));
-  signIn({ groupType: 'sgs', permi_list: [{ name: '分配记录' }] });
-  await renderRoute('/Store_StoreHome');
-  expect(world.server.sent(STORE_INFO)).toHaveLength(0);
-  expect(world.server.sent(STATS)).toHaveLength(0);
-  expect(world.server.sent(BIND)).toHaveLength(1);
-  expect(screen.getByTestId('stat-当日分配').props.children).toBe('0');
-  expect(screen.queryByText('工具')).toBeNull();
+describe('a permission reload that fails does not leave the workbench empty', () => {
+  const STORED = [{ name: '分配记录' }, { name: '激活记录' }, { name: '门店用户' }];
+
+  test('refused: its message is told and the stored list decides; store, statistics and tiles load', async () => {
+    world.server.on('POST', LOGIN, refused('登录失败次数过多，请1分钟后再试'));
+    signIn({ groupType: 'sgs', permi_list: STORED });
+    const view = await renderRoute('/Store_StoreHome');
+    expect(Overlay.toast?.text).toBe('登录失败次数过多，请1分钟后再试');
+    expect(view.routeNames()).toEqual(['/Store_StoreHome']);
+    expect(screen.getByTestId('store-name').props.children).toBe('明眸店');
+    expect(screen.getByTestId('stat-当日分配').props.children).toBe('3');
+    expect(tiles()).toEqual(['激活记录']);
+    expect(screen.getByText('用户')).toBeTruthy();
+    expect(world.server.sent(BIND)).toHaveLength(1);
+  });
+
+  test.each([
+    ['reset', new Fail('Connection reset by peer'), 'Connection reset by peer'],
+    ['timed out', new Fail('Receiving data timeout[3000ms]'), 'Receiving data timeout[3000ms]'],
+    ['a server error', new Raw(500, 'oops'), 'Http status error [500]'],
+  ])('out of reach (%s): the error page, with this route to retry', async (_label, reply, message) => {
+    world.server.on('POST', LOGIN, reply);
+    signIn({ groupType: 'sgs', permi_list: STORED });
+    const view = await renderRoute('/Store_StoreHome');
+    expect(view.routeNames()).toEqual(['/Error']);
+    expect(Global.getStorage().read('_errurl')).toBe('/Store_StoreHome');
+    expect(Global.getStorage().read('_errmsg')).toBe(message);
+  });
 });
 
 test('without a session the login page opens and no request goes out', async () => {
