@@ -19,6 +19,7 @@ import { equipmentDevRoutes, equipmentRoutes } from './routes/equipment';
 import { freqcardRoutes } from './routes/freqcard';
 import { logoutRoutes } from './routes/logout';
 import { logsRoutes } from './routes/logs';
+import { patientRoutes } from './routes/patient';
 import { prescriptionRoutes } from './routes/prescription';
 import { productRoutes } from './routes/product';
 import { pushRoutes } from './routes/push';
@@ -118,6 +119,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       productRoutes,
       logsRoutes,
       prescriptionRoutes,
+      patientRoutes,
       accountCentreRoutes,
       equipmentRoutes,
       customerSideRoutes,
