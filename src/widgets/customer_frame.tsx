@@ -55,7 +55,7 @@ export function CustomerFrame({ context, onBack, avatar, nickName, mobile, child
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f4f6fa' },
+  page: { flex: 1, backgroundColor: PrimaryTheme.textBgColor },
   bg: { position: 'absolute', top: 0, left: 0, right: 0, height: ss(200), width: '100%' },
   body: { paddingHorizontal: ss(16), paddingBottom: ss(24) },
   header: { flexDirection: 'row', alignItems: 'center', paddingVertical: ss(20) },

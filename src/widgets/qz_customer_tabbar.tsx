@@ -27,7 +27,13 @@ export class _QzCustomerTabBarState extends PageState {
     return (
       <View style={{ paddingBottom: PrimaryTheme.safeArea(), backgroundColor: '#ffffff' }}>
         <View
-          style={{ flexDirection: 'row', margin: ss(8), borderRadius: ss(26), backgroundColor: '#f4f6fa', overflow: 'hidden' }}
+          style={{
+            flexDirection: 'row',
+            margin: ss(8),
+            borderRadius: ss(26),
+            backgroundColor: PrimaryTheme.textBgColor,
+            overflow: 'hidden',
+          }}
         >
           {TABS.map((tab, i) => (
             <TabBarItem

@@ -5,6 +5,7 @@ import { ApiConfig } from '../../api_config';
 import { Navigator } from '../../framework/navigator';
 import { definePage, PageState } from '../../framework/page_state';
 import { Global } from '../../global';
+import { PermissionNames } from '../../models/store';
 import { PrimaryTheme } from '../../primary_theme';
 import { initPlatformState } from '../../push_handling';
 import { asList, asMap, asText } from '../../utils/json';
@@ -50,7 +51,8 @@ export class _ActivateRecordState extends PageState {
     void initPlatformState(this, { kind: 'full' });
     const user = this.requireSession('s');
     if (user === null) return;
-    if (user.groupType === Global.userSgs) this.requirePermission(user, '激活记录', '/Store_ActivateRecord', () => this.load());
+    if (user.groupType === Global.userSgs)
+      this.requirePermission(user, PermissionNames.activationRecords, '/Store_ActivateRecord', () => this.load());
   }
 
   private load(): void {
@@ -90,7 +92,7 @@ export class _ActivateRecordState extends PageState {
   build(): ReactElement {
     return (
       <Scaffold
-        backgroundColor="#f4f6fa"
+        backgroundColor={PrimaryTheme.textBgColor}
         appBar={<TitleBar context={this} title="已售设备激活记录" onBack={() => Navigator.pop(this, 'refresh')} />}
       >
         <ScrollView contentContainerStyle={styles.body}>

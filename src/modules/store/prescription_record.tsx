@@ -235,7 +235,7 @@ export class _PrescriptionRecordState extends PageState {
     return (
       <View style={{ flex: 1 }}>
         <Scaffold
-          backgroundColor="#f4f6fa"
+          backgroundColor={PrimaryTheme.textBgColor}
           appBar={
             <TitleBar
               context={this}
@@ -270,7 +270,7 @@ const styles = StyleSheet.create({
     marginTop: ss(1),
   },
   title: { fontWeight: '700', fontSize: 16, color: '#000000' },
-  line: { fontSize: 14, color: '#13d9b2', marginTop: ss(4) },
+  line: { fontSize: 14, color: Global.primaryColor, marginTop: ss(4) },
   time: { flex: 4, alignItems: 'flex-end' },
   scrim: { backgroundColor: 'rgba(0,0,0,0.4)' },
   drawer: { position: 'absolute', top: 0, right: 0, bottom: 0, backgroundColor: '#ffffff', paddingHorizontal: ss(16) },

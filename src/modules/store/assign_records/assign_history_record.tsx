@@ -11,7 +11,7 @@ import { ForwardArrowIcon } from '../../../widgets/icons';
 import { Scaffold, TitleBar } from '../../../widgets/scaffold';
 
 const ss = PrimaryTheme.ss;
-const BLUE = '#196aff';
+const BLUE = PrimaryTheme.storeThemeColor;
 
 /** One month's total of assigned sessions. */
 export interface AssignmentMonthTotal {
@@ -75,7 +75,7 @@ export class _AssignHistoryRecordState extends PageState {
 
   build(): ReactElement {
     return (
-      <Scaffold backgroundColor="#f4f6fa" appBar={<TitleBar context={this} title="历史记录" />}>
+      <Scaffold backgroundColor={PrimaryTheme.textBgColor} appBar={<TitleBar context={this} title="历史记录" />}>
         <ScrollView contentContainerStyle={styles.body}>
           <Text style={styles.note}>历史记录最多保留3年，其余数据请联系管理员。</Text>
           {this.years.map((y, i) => (

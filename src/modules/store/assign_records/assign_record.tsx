@@ -18,7 +18,7 @@ import { Scaffold, TitleBar } from '../../../widgets/scaffold';
 
 const ss = PrimaryTheme.ss;
 
-const BLUE = '#196aff';
+const BLUE = PrimaryTheme.storeThemeColor;
 const AMBER = '#ffa000';
 const GREEN = '#19b35f';
 
@@ -121,7 +121,7 @@ export class _AssignRecordState extends PageState {
     );
     return (
       <Scaffold
-        backgroundColor="#f4f6fa"
+        backgroundColor={PrimaryTheme.textBgColor}
         appBar={<TitleBar context={this} title="分配记录" onBack={() => Navigator.pop(this, 'refresh')} actions={history} />}
       >
         <ScrollView contentContainerStyle={styles.body}>

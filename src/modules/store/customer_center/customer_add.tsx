@@ -240,7 +240,7 @@ export class _CustomerAddState extends PageState {
 export const CustomerAdd = definePage(() => new _CustomerAddState());
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f4f6fa' },
+  page: { flex: 1, backgroundColor: PrimaryTheme.textBgColor },
   body: { padding: ss(16) },
   block: { backgroundColor: '#ffffff', borderRadius: ss(10), paddingHorizontal: ss(16), paddingVertical: ss(4) },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: ss(52) },

@@ -192,7 +192,7 @@ const styles = StyleSheet.create({
     marginBottom: ss(12),
   },
   tileLabel: { flex: 1, marginLeft: ss(14), fontSize: ss(16), color: '#222222' },
-  chevron: { fontSize: ss(22), color: '#c0c0c0' },
+  chevron: { fontSize: ss(22), color: PrimaryTheme.buttonCancelBackgroundColor },
   none: { height: 0 },
   scanButton: { marginTop: ss(24) },
 });

@@ -172,7 +172,11 @@ export class _SgsAddState extends PageState {
               onPress={() => this.onSearchPressed()}
               style={styles.searchButton}
             >
-              <Text style={{ color: canSearch ? Global.primaryColor : '#c0c0c0', fontSize: ss(15) }}>搜索</Text>
+              <Text
+                style={{ color: canSearch ? Global.primaryColor : PrimaryTheme.buttonCancelBackgroundColor, fontSize: ss(15) }}
+              >
+                搜索
+              </Text>
             </Pressable>
           </View>
           {this.buildResultArea()}
