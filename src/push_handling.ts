@@ -5,6 +5,7 @@ import { User } from './models/user';
 import { pushClient, type PushEventHandlers } from './platform/push';
 import { Platform } from 'react-native';
 import { parseTrainStartMessage } from './utils/train_start_message';
+import { DevLog } from './utils/dev_log';
 
 /** A screen that carries the push handling. */
 export interface PushHost extends BuildContext {
@@ -106,7 +107,7 @@ function handlersFor(host: PushHost, variant: PushVariant): PushEventHandlers {
       return {
         ...common,
         onReceiveClientId: clientIdHandler(host, (cid) => {
-          console.log('登录页面_cid:' + cid);
+          DevLog.print('登录页面_cid:' + cid);
           variant.onClientId(cid);
         }),
         onReceiveMessageData: () => {},

@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 
 import { fetchTransport, TransportFailure, type HttpTransport } from './http_transport';
 import { MalformedData } from './json';
+import { DevLog } from './dev_log';
 import { maskBodyText, maskFields, maskHeaders } from './log_mask';
 
 export interface DioOptions {
@@ -117,17 +118,17 @@ export class DioUtil {
     }
     if (answer.status < 200 || answer.status > 299) {
       const message = `Http status error [${answer.status}]`;
-      console.log('请求异常: ' + message + ' ' + maskBodyText(answer.text));
-      console.log('请求异常url: ' + url);
-      console.log('请求头: ' + JSON.stringify(maskHeaders(requestHeaders)));
+      DevLog.print('请求异常: ' + message + ' ' + maskBodyText(answer.text));
+      DevLog.print('请求异常url: ' + url);
+      DevLog.print('请求头: ' + JSON.stringify(maskHeaders(requestHeaders)));
       console.log('method: ' + method);
       fail(message);
       return;
     }
-    console.log('请求url: ' + url);
-    console.log('请求头: ' + JSON.stringify(maskHeaders(requestHeaders)));
-    if (params !== undefined) console.log('请求参数: ' + JSON.stringify(maskFields(params)));
-    console.log('请求结果: ' + maskBodyText(answer.text));
+    DevLog.print('请求url: ' + url);
+    DevLog.print('请求头: ' + JSON.stringify(maskHeaders(requestHeaders)));
+    if (params !== undefined) DevLog.print('请求参数: ' + JSON.stringify(maskFields(params)));
+    DevLog.print('请求结果: ' + maskBodyText(answer.text));
     let body: unknown;
     try {
       body = JSON.parse(answer.text);

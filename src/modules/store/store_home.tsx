@@ -20,6 +20,7 @@ import { PermissionNames, StoreInfo, StoreStats } from '../../models/store';
 import { User } from '../../models/user';
 import { PrimaryTheme } from '../../primary_theme';
 import { initPlatformState } from '../../push_handling';
+import { DevLog } from '../../utils/dev_log';
 import { QrCodeIcon, SettingsIcon } from '../../widgets/icons';
 import { AssetImage } from '../../widgets/images';
 import { QzMetristHomeBar, QzMetristTabBar } from '../../widgets/qz_metrist_tabbar';
@@ -67,7 +68,7 @@ export class _StoreHomeState extends PageState {
         );
       }
       const clientId = Global.getStorage().readString('_getClientId');
-      console.log('首页_getClientId:' + String(clientId ?? null));
+      DevLog.print('首页_getClientId:' + String(clientId ?? null));
       this.postJson(
         ApiConfig.APP_PUSHMSG_BIND_THIRD,
         { client_id: clientId ?? null, phone_system: Platform.OS === 'ios' ? 'ios' : 'android' },

@@ -8,6 +8,7 @@ import { Global } from '../../global';
 import { PermissionNames, StoreInfo, StoreStats } from '../../models/store';
 import { User } from '../../models/user';
 import { PrimaryTheme } from '../../primary_theme';
+import { DevLog } from '../../utils/dev_log';
 import { QrCodeIcon, SettingsIcon } from '../../widgets/icons';
 import { AssetImage } from '../../widgets/images';
 import { AppBar, Scaffold } from '../../widgets/scaffold';
@@ -39,9 +40,9 @@ export class _StoreHome1State extends PageState {
     const user = this.requireSession('s');
     if (user === null) return;
     this._sessionRead = true;
-    console.log(user.phone);
-    console.log(String(user.nickName));
-    console.log(String(user.avatarPath));
+    DevLog.print(user.phone);
+    DevLog.print(String(user.nickName));
+    DevLog.print(String(user.avatarPath));
     this.getJson(ApiConfig.APP_ACCOUNT_STORE_INFO, {
       auth: true,
       onSuccess: (data) => this.onStoreInfo(data),

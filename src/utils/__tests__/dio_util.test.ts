@@ -1,4 +1,5 @@
 import { DioUtil, failureText, MALFORMED_ANSWER, PAGE_FAILURE } from '../dio_util';
+import { DevLog } from '../dev_log';
 import { MalformedData } from '../json';
 import { fetchTransport, type HttpRequest } from '../http_transport';
 
@@ -127,5 +128,36 @@ describe('time-outs of the fetch transport', () => {
     }).catch((e: Error) => e.message);
     await jest.advanceTimersByTimeAsync(9000);
     await expect(result).resolves.toBe(message);
+  });
+});
+
+describe('the request log', () => {
+  const PHONE = '13812345678';
+  const run = async (enabled: boolean) => {
+    const lines: string[] = [];
+    const spy = jest.spyOn(console, 'log').mockImplementation((t: unknown) => void lines.push(String(t)));
+    DevLog.enabled = enabled;
+    try {
+      const { dio } = client(json({ status: 0, msg: 'success', data: { mobile: PHONE, nick_name: '王明', jwt_token: 'tok-9' } }));
+      await call(dio, 'post', { user_name: PHONE, password: 'Pw-123456' }, { Authorization: 'jwt tok-1' });
+      const bad = client(json({ mobile: PHONE }, 500)).dio;
+      await call(bad, 'post', { user_name: PHONE });
+    } finally {
+      DevLog.enabled = __DEV__;
+      spy.mockRestore();
+    }
+    return lines.join('\n');
+  };
+
+  test('carries no phone numbers, names or paths outside development', async () => {
+    const log = await run(false);
+    for (const personal of [PHONE, '王明', '/p']) expect(log).not.toContain(personal);
+  });
+
+  test('in development shows requests and answers, with secrets still masked', async () => {
+    const log = await run(true);
+    expect(log).toContain(PHONE);
+    expect(log).toContain('王明');
+    for (const secret of ['Pw-123456', 'tok-1', 'tok-9']) expect(log).not.toContain(secret);
   });
 });

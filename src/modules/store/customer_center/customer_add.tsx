@@ -10,6 +10,7 @@ import { definePage, PageState } from '../../../framework/page_state';
 import { Global, MyToast } from '../../../global';
 import { PrimaryTheme } from '../../../primary_theme';
 import { BIRTHDAY_PLACEHOLDER, checkPhone, customerFormComplete, customerFormRefusal } from '../../../utils/customer_form';
+import { DevLog } from '../../../utils/dev_log';
 import { asText } from '../../../utils/json';
 import { dayText, yearsBefore } from '../../../utils/month_text';
 import { PrimaryButton } from '../../../widgets/buttons';
@@ -48,9 +49,9 @@ export class _CustomerAddState extends PageState {
     );
     this.buttonColor = this._saveButtonEnabled ? Global.primaryColor : Global.disableColor;
     if (!log) return;
-    console.log('this._nameTextController.text:' + this._nameTextController.text);
-    console.log('this._mobileTextController:' + this._mobileTextController.text);
-    console.log('_birthdayText:' + String(this._birthdayText));
+    DevLog.print('this._nameTextController.text:' + this._nameTextController.text);
+    DevLog.print('this._mobileTextController:' + this._mobileTextController.text);
+    DevLog.print('_birthdayText:' + String(this._birthdayText));
     console.log('_saveButtonEnabled:' + String(this._saveButtonEnabled));
   }
 
