@@ -1,0 +1,121 @@
+import React, { type ReactElement } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import { ApiConfig } from '../../api_config';
+import { ErrorRedirect } from '../../framework/error_redirect';
+import { Navigator } from '../../framework/navigator';
+import { definePage, PageState } from '../../framework/page_state';
+import { MyToast } from '../../global';
+import { PrimaryTheme } from '../../primary_theme';
+import { asMap, asText } from '../../utils/json';
+import { PrimaryButton } from '../../widgets/buttons';
+import { Scaffold, TitleBar } from '../../widgets/scaffold';
+import { AccountProof, checkTypedCode, CODE_LENGTH, SmsCodeRecord } from '../user_center/account_checks';
+import { SendCodeControl, SmsCountdown } from '../user_center/sms_code';
+
+const ss = PrimaryTheme.ss;
+
+/** First step of an optometrist's password change: a code to the account's own phone. */
+export class _PasswordEdit1State extends PageState {
+  phone = '';
+  code = '';
+  readonly sms = new SmsCountdown(this);
+  private busy = false;
+
+  initState(): void {
+    const user = this.requireSession('c');
+    if (user === null) return;
+    this.phone = user.phone;
+  }
+
+  _sendVCode(): void {
+    this.sms.send(ApiConfig.SMS_SEND, { to: this.phone }, 'verify', '/Store_PasswordEdit1', null);
+  }
+
+  goNext(): void {
+    const refusal = checkTypedCode({
+      phone: null,
+      code: this.code,
+      sentAt: SmsCodeRecord.sentAt(),
+      now: new Date(),
+      noCodeText: '验证码发送失败，请重新获取',
+    });
+    if (refusal !== null) {
+      MyToast.toast(this, refusal);
+      return;
+    }
+    if (this.busy) return;
+    this.busy = true;
+    // The server checks the code against the signed-in account's phone and gives a one-time token.
+    this.postJson(
+      ApiConfig.APP_ACCOUNT_VERIFYCODE,
+      { to: this.phone, vcode: this.code },
+      {
+        auth: true,
+        onSuccess: (data) => {
+          this.busy = false;
+          AccountProof.passwordToken = asText(asMap(data)?.jwt_token);
+          void Navigator.pushNamed(this, '/Store_PasswordEdit2');
+        },
+        onRefused: (answer) => {
+          this.busy = false;
+          this.showRefusal(answer);
+        },
+        onError: (message) => {
+          this.busy = false;
+          ErrorRedirect.go(this, message, '/Store_PasswordEdit1');
+        },
+      },
+    );
+  }
+
+  dispose(): void {
+    this.sms.cancel();
+    AccountProof.passwordToken = null;
+  }
+
+  build(): ReactElement {
+    return (
+      <Scaffold appBar={<TitleBar context={this} title="修改密码" elevation={0} />}>
+        <View style={styles.body}>
+          <View style={styles.field}>
+            <TextInput style={styles.input} value={this.phone} editable={false} selectTextOnFocus={false} testID="edit1-phone" />
+          </View>
+          <View style={styles.field}>
+            <TextInput
+              style={styles.input}
+              value={this.code}
+              placeholder="请输入验证码"
+              placeholderTextColor="#a0a0a0"
+              keyboardType="number-pad"
+              maxLength={CODE_LENGTH}
+              testID="edit1-code"
+              onChangeText={(t) => this.setState(() => (this.code = t.replace(/\D/g, '').slice(0, CODE_LENGTH)))}
+            />
+            <SendCodeControl countdown={this.sms} look="box" onPress={() => this._sendVCode()} />
+          </View>
+        </View>
+        <PrimaryButton label="下一步" onPress={() => this.goNext()} style={styles.button} />
+      </Scaffold>
+    );
+  }
+}
+
+export const PasswordEdit1 = definePage(() => new _PasswordEdit1State());
+
+export const passwordEditStyles = StyleSheet.create({
+  body: { flex: 1, paddingHorizontal: ss(30), paddingTop: ss(20) },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: ss(46),
+    borderRadius: ss(150),
+    backgroundColor: PrimaryTheme.textFieldBackgroundColor,
+    paddingLeft: ss(18),
+    paddingRight: ss(6),
+    marginBottom: ss(20),
+  },
+  input: { flex: 1, height: '100%', fontSize: ss(15), color: '#222222' },
+  button: { marginHorizontal: ss(100), marginBottom: ss(20) + PrimaryTheme.safeArea() },
+});
+const styles = passwordEditStyles;

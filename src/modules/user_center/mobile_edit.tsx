@@ -1,0 +1,152 @@
+import React, { type ReactElement } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import { ApiConfig } from '../../api_config';
+import { ErrorRedirect } from '../../framework/error_redirect';
+import { definePage, PageState } from '../../framework/page_state';
+import { Global, MyToast } from '../../global';
+import { signOut } from '../../models/session';
+import { User } from '../../models/user';
+import { PrimaryTheme } from '../../primary_theme';
+import { PrimaryButton } from '../../widgets/buttons';
+import { Scaffold, TitleBar } from '../../widgets/scaffold';
+import { AccountProof, checkTypedCode, CODE_LENGTH, SmsCodeRecord } from './account_checks';
+import { SendCodeControl, SmsCountdown } from './sms_code';
+
+const ss = PrimaryTheme.ss;
+
+/** Changes the bound phone: a code sent to the new number, then a new sign-in. */
+export class _MobileEditState extends PageState {
+  mobile = '';
+  code = '';
+  confirmEnabled = true;
+  readonly sms = new SmsCountdown(this);
+  private session: User | null = null;
+  private busy = false;
+
+  initState(): void {
+    this.session = this.requireSession('c');
+  }
+
+  _sendVCode(): void {
+    if (this.sms.busy) return;
+    if (this.mobile.length < 11) {
+      MyToast.toast(this, '请输入正确的手机号码');
+      return;
+    }
+    this.sms.send(ApiConfig.SMS_SEND, { to: this.mobile }, 'verify', '/UserCenter_MobileEdit', null);
+  }
+
+  _updateMobile(): void {
+    const refusal = checkTypedCode({
+      phone: this.mobile,
+      code: this.code,
+      sentAt: SmsCodeRecord.sentAt(),
+      now: new Date(),
+      noCodeText: '请先获取验证码',
+    });
+    if (refusal !== null) {
+      MyToast.toast(this, refusal);
+      return;
+    }
+    const proof = AccountProof.recheckToken;
+    if (proof === null || proof === '' || this.session === null) {
+      MyToast.toast(this, '请先验证登录密码');
+      return;
+    }
+    if (this.busy) return;
+    this.busy = true;
+    const session = this.session;
+    // The change goes with the session of the password re-check, which the server requires.
+    this._user = Object.assign(new User(), { ...session, jwtToken: proof });
+    this.postJson(
+      ApiConfig.APP_ACCOUNT_CHANGE_MOBILE,
+      { mobile: this.mobile, vcode: this.code },
+      {
+        auth: true,
+        onSuccess: () => {
+          AccountProof.recheckToken = null;
+          MyToast.toast(this, '手机号修改成功，请重新登录');
+          // The re-check's session ends too; its answer does not matter.
+          this.postJson(
+            ApiConfig.APP_ACCOUNT_LOGOUT,
+            { client_id: Global.getStorage().readString('_getClientId') ?? null },
+            { auth: true, onSuccess: () => {}, onRefused: () => {}, onError: () => {} },
+          );
+          signOut(this, session);
+        },
+        onRefused: (answer) => {
+          this.busy = false;
+          this.showRefusal(answer);
+        },
+        onError: (message) => {
+          this.busy = false;
+          ErrorRedirect.go(this, message, '/UserCenter_MobileEdit');
+        },
+      },
+    );
+  }
+
+  dispose(): void {
+    this.sms.cancel();
+  }
+
+  build(): ReactElement {
+    return (
+      <Scaffold appBar={<TitleBar context={this} title="换绑手机号" elevation={0} />}>
+        <View style={styles.panel}>
+          <View style={styles.row}>
+            <TextInput
+              style={styles.input}
+              value={this.mobile}
+              placeholder="请在这里输入您的新号码"
+              placeholderTextColor="#a0a0a0"
+              keyboardType="number-pad"
+              maxLength={11}
+              testID="mobile-new"
+              onChangeText={(t) =>
+                this.setState(() => {
+                  this.mobile = t.replace(/\D/g, '').slice(0, 11);
+                  this.confirmEnabled = this.mobile.length === 11;
+                })
+              }
+            />
+            <SendCodeControl countdown={this.sms} look="box" onPress={() => this._sendVCode()} />
+          </View>
+          <View style={styles.row}>
+            <TextInput
+              style={styles.input}
+              value={this.code}
+              placeholder="请在这里输入验证码"
+              placeholderTextColor="#a0a0a0"
+              keyboardType="number-pad"
+              maxLength={CODE_LENGTH}
+              testID="mobile-code"
+              onChangeText={(t) => this.setState(() => (this.code = t.replace(/\D/g, '').slice(0, CODE_LENGTH)))}
+            />
+          </View>
+        </View>
+        <View style={{ flex: 1 }} />
+        <PrimaryButton label="完成" disabled={!this.confirmEnabled} onPress={() => this._updateMobile()} style={styles.button} />
+      </Scaffold>
+    );
+  }
+}
+
+export const MobileEdit = definePage(() => new _MobileEditState());
+
+const styles = StyleSheet.create({
+  panel: { backgroundColor: PrimaryTheme.textBgColor, paddingHorizontal: ss(16), paddingVertical: ss(8) },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: ss(50),
+    backgroundColor: '#ffffff',
+    borderRadius: ss(8),
+    paddingLeft: ss(14),
+    paddingRight: ss(6),
+    marginVertical: ss(6),
+  },
+  input: { flex: 1, height: '100%', fontSize: ss(PrimaryTheme.textFieldHintTextFontSize + 2), color: '#222222' },
+  button: { marginHorizontal: ss(100), marginBottom: ss(20) + PrimaryTheme.safeArea() },
+});
