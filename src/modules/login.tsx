@@ -28,6 +28,8 @@ export class _LoginState extends PageState {
   hidden = true;
   phoneFlag = false;
   clientId = '';
+  /** A login request is out: further taps on the button are ignored until it is answered. */
+  loggingIn = false;
 
   constructor(readonly tab: string) {
     super();
@@ -56,6 +58,7 @@ export class _LoginState extends PageState {
   }
 
   _login(): void {
+    if (this.loggingIn) return;
     this.initPushSdk();
     const role = this.tab === 's' ? Global.userSgs : Global.userCustomer;
     const refusal = checkLoginInput({ agreed: this.agreed, phone: this.phone, password: this.password });
@@ -69,10 +72,21 @@ export class _LoginState extends PageState {
     }
     const phone = this.phone;
     const password = this.password;
+    this.loggingIn = true;
     this.postJson(
       ApiConfig.APP_ACCOUNT_LOGIN,
       { user_name: phone, password, group_type: role },
-      { onSuccess: (data) => this.onLoginAnswer(data, phone, password), onError: (message) => ErrorRedirect.go(this, message) },
+      {
+        onSuccess: (data) => this.onLoginAnswer(data, phone, password),
+        onRefused: (answer) => {
+          this.loggingIn = false;
+          this.showRefusal(answer);
+        },
+        onError: (message) => {
+          this.loggingIn = false;
+          ErrorRedirect.go(this, message);
+        },
+      },
     );
   }
 

@@ -5,6 +5,7 @@ import { Global } from '../../global';
 import { User } from '../../models/user';
 import { freshWorld, renderRoute, settle, type TestWorld } from '../../testing/harness';
 import { Fail, ok, refused } from '../../testing/stand_in_server';
+import { DioUtil } from '../../utils/dio_util';
 
 let world: TestWorld;
 beforeEach(async () => {
@@ -64,6 +65,28 @@ test('a refused login shows its message and stores nothing', async () => {
   });
   expect(toast()).toBe('用户名或密码错误');
   expect(Global.getStorage().read('user')).toBeUndefined();
+});
+
+test('taps while a login is out send nothing more; after its refusal the next tap asks again', async () => {
+  world.server.on('POST', '/api/app/user/login', refused('用户名或密码错误'));
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  const base = DioUtil.transport;
+  DioUtil.transport = async (req) => {
+    await gate;
+    return base(req);
+  };
+  await renderRoute('/Login', 'c');
+  await fillAndLogin('13900000001', 'Abc12345');
+  fireEvent.press(screen.getByText('登录'));
+  fireEvent.press(screen.getByText('登录'));
+  await act(async () => release());
+  await settle();
+  expect(world.server.sent('/api/app/user/login')).toHaveLength(1);
+  expect(toast()).toBe('用户名或密码错误');
+  fireEvent.press(screen.getByText('登录'));
+  await settle();
+  expect(world.server.sent('/api/app/user/login')).toHaveLength(2);
 });
 
 test('an optometrist login stores the session apart from its secrets, binds push and asks for the workbench', async () => {
