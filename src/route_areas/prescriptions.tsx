@@ -1,4 +1,11 @@
+import React from 'react';
+
+import { PrescriptionAdd } from '../modules/prescriptions/prescription_add';
+import { UserPrescription } from '../modules/prescriptions/user_prescription';
 import type { AreaRoutes } from './route_args';
 
 /** A customer's prescription, its history and the item editors. */
-export const prescriptionRoutes: AreaRoutes = {};
+export const prescriptionRoutes: AreaRoutes = {
+  '/Prescriptions_UserPrescription': () => <UserPrescription />,
+  '/Prescriptions_PrescriptionAdd': () => <PrescriptionAdd />,
+};

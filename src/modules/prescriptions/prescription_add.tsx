@@ -1,0 +1,337 @@
+import React, { createRef, type ReactElement } from 'react';
+import { Easing, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { App } from '../../app';
+import { Navigator } from '../../framework/navigator';
+import { definePage, PageState } from '../../framework/page_state';
+import { Global, MyToast } from '../../global';
+import { EDITOR_ITEMS, pickerRows } from '../../data/prescription_options';
+import { PRESCRIPTION_FORMS } from '../../data/prescription_forms';
+import { WorkingCopy, type ParamMap, type Prescription } from '../../models/prescription';
+import {
+  BARE_PROGRAMME,
+  emptySlots,
+  enterForm,
+  fitsTimeLimit,
+  formCanSave,
+  formScroll,
+  parseRepeatCount,
+  programmeBody,
+  programmeMinutes,
+  SCROLL_OFFSETS,
+  tapOption,
+  type FormOption,
+  type FormRow,
+  type FormSpec,
+  type ItemFormSpec,
+} from '../../models/prescription_form';
+import { PrimaryTheme } from '../../primary_theme';
+import { initPlatformState } from '../../push_handling';
+import { AssetImage } from '../../widgets/images';
+import { AppBar } from '../../widgets/scaffold';
+import { PrescriptionFormView } from './prescription_form_view';
+
+const GREY = '#9e9e9e';
+const SCROLL_MS = 300;
+const ease = Easing.bezier(0.25, 0.1, 0.25, 1);
+
+/** The optometrist's editor of one training item, added n times to the working prescription. */
+export class _PrescriptionAddState extends PageState {
+  cishiText = '1';
+  _solutionList: Prescription = [];
+  _programmeTitle = '';
+  _programme = '';
+  _minusEnabled = true;
+  _minusColor = GREY;
+  _cishu = 1;
+  _selectedIndexes: number[] = [];
+  _customerId = 1;
+  _canSave = false;
+  /** The chosen picker item, and its open training type (null: the item's first view). */
+  _item: number | null = null;
+  _typeIndex: number | null = null;
+  /** Where the last `scrollTo` sent the list; kept for the tests. */
+  _scrollTarget: number | null = null;
+  readonly _scrollRef = createRef<ScrollView>();
+  private scrollY = 0;
+  private glide: ReturnType<typeof requestAnimationFrame> | null = null;
+
+  initState(): void {
+    void initPlatformState(this, { kind: 'full' });
+    if (this.requireSession('s') === null) return;
+    this._selectedIndexes = emptySlots();
+    this._customerId = WorkingCopy.customerId();
+    this._solutionList = WorkingCopy.read(this._customerId) ?? [];
+  }
+
+  dispose(): void {
+    if (this.glide !== null) cancelAnimationFrame(this.glide);
+  }
+
+  setProgrammeTitle(name: string): void {
+    this._programmeTitle = name;
+    this._programme = '';
+  }
+
+  clearIndex(): void {
+    this._selectedIndexes = emptySlots();
+    this._programme = '';
+  }
+
+  /** 1 glides the list to 300, 2 to 400, in 300 ms. */
+  scrollTo(target: number): void {
+    if (target === 1 || target === 2) this.glideTo(SCROLL_OFFSETS[target]);
+  }
+
+  private glideTo(y: number): void {
+    this._scrollTarget = y;
+    if (this.glide !== null) cancelAnimationFrame(this.glide);
+    const from = this.scrollY;
+    const start = Date.now();
+    const step = () => {
+      const t = Math.min(1, (Date.now() - start) / SCROLL_MS);
+      this._scrollRef.current?.scrollTo({ y: from + (y - from) * ease(t), animated: false });
+      this.glide = t < 1 ? requestAnimationFrame(step) : null;
+    };
+    this.glide = requestAnimationFrame(step);
+  }
+
+  private spec(): ItemFormSpec | undefined {
+    return this._item === null ? undefined : PRESCRIPTION_FORMS[this._item];
+  }
+
+  private openForm(form: FormSpec, index: 1 | 2 | undefined): void {
+    this._selectedIndexes = enterForm(form, this._selectedIndexes);
+    this._canSave = formCanSave(form, this._selectedIndexes);
+    this.setProgrammeBody();
+    const target = formScroll(form, this._selectedIndexes, index);
+    if (target !== null) this.scrollTo(target);
+  }
+
+  setProgrammeBody(): void {
+    const build = this.spec()?.itemText ?? programmeBody;
+    const text = build(this._selectedIndexes, this._programmeTitle);
+    if (text !== '') this._programme = text;
+  }
+
+  pickItem(index: number): void {
+    const item = EDITOR_ITEMS.find((i) => i.index === index);
+    if (item === undefined) return;
+    this.setState(() => {
+      this.setProgrammeTitle(item.name);
+      this.clearIndex();
+      this._item = index;
+      this._typeIndex = null;
+      this._canSave = false;
+      const spec = PRESCRIPTION_FORMS[index];
+      if (spec?.types !== undefined && spec.types.length > 0) this.scrollTo(1);
+      else if (spec?.form !== undefined) this.openForm(spec.form, 1);
+      if (spec?.pickerScrollTo !== undefined) this.glideTo(spec.pickerScrollTo);
+    });
+  }
+
+  private currentForm(): FormSpec | undefined {
+    const spec = this.spec();
+    if (spec?.types !== undefined && spec.types.length > 0)
+      return this._typeIndex === null ? undefined : spec.types[this._typeIndex]?.form;
+    return spec?.form;
+  }
+
+  chooseType(typeIndex: number): void {
+    const form = this.spec()?.types?.[typeIndex]?.form;
+    if (form === undefined) return;
+    const fromFirstView = this._typeIndex === null;
+    this.setState(() => {
+      this.clearIndex();
+      this._typeIndex = typeIndex;
+      this.openForm(form, fromFirstView ? 2 : undefined);
+    });
+  }
+
+  chooseOption(row: FormRow, option: FormOption): void {
+    const form = this.currentForm();
+    if (form === undefined) return;
+    this.setState(() => {
+      this._selectedIndexes = tapOption(this._selectedIndexes, row, option);
+      this.openForm(form, undefined);
+    });
+  }
+
+  private changeCount(delta: 1 | -1): void {
+    if (delta === -1 && !this._minusEnabled) return;
+    this.setState(() => {
+      this._cishu += delta;
+      if (this._cishu <= 1) {
+        this._cishu = 1;
+        this._minusEnabled = false;
+        this._minusColor = GREY;
+      } else {
+        this._minusEnabled = true;
+        this._minusColor = '#000000';
+      }
+      this.cishiText = String(this._cishu);
+    });
+  }
+
+  save(): void {
+    if (!this._canSave) return;
+    if (this._programme === '') this._programme = BARE_PROGRAMME;
+    const already = WorkingCopy.trainingTimeCount();
+    // Opened without the prescription page: nothing to check the limit against.
+    if (already === undefined) return;
+    const count = parseRepeatCount(this.cishiText);
+    if (count === null) {
+      MyToast.toast(this, '重复次数请用正整数填写');
+      return;
+    }
+    this._cishu = count;
+    const minutes = programmeMinutes(this._programme);
+    if (minutes === null) return;
+    if (!fitsTimeLimit(already, minutes, count)) {
+      MyToast.toast(this, '总训练时长超过了60分钟');
+      return;
+    }
+    const params = JSON.parse(this._programme) as ParamMap;
+    const added = Array.from({ length: count }, () => ({ [this._programmeTitle]: { ...params } }));
+    this._solutionList = [...this._solutionList, ...added];
+    WorkingCopy.writeChanged(this._customerId, this._solutionList);
+    Navigator.pop(this, 'refresh');
+  }
+
+  private buildCounter(): ReactElement {
+    return (
+      <View style={styles.counter}>
+        <AssetImage path="assets/icons/loop.png" width={18} height={18} resizeMode="contain" />
+        <View style={{ width: 20 }} />
+        <Text style={styles.counterText}>重复</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="减少重复次数"
+          accessibilityState={{ disabled: !this._minusEnabled }}
+          style={styles.counterButton}
+          onPress={() => this.changeCount(-1)}
+        >
+          <Text style={[styles.sign, { color: this._minusColor }]}>-</Text>
+        </Pressable>
+        <TextInput
+          style={styles.countField}
+          value={this.cishiText}
+          accessibilityLabel="重复次数"
+          onChangeText={(t) => this.setState(() => (this.cishiText = t))}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="增加重复次数"
+          style={styles.counterButton}
+          onPress={() => this.changeCount(1)}
+        >
+          <Text style={[styles.sign, { color: '#000000' }]}>+</Text>
+        </Pressable>
+        <Text style={styles.counterText}>次</Text>
+      </View>
+    );
+  }
+
+  private buildPicker(): ReactElement {
+    return (
+      <View>
+        {pickerRows(Global.HeshiMode).map((row, r) => (
+          <View key={r} style={styles.pickerRow}>
+            {row.map((index, c) => {
+              const item = EDITOR_ITEMS.find((i) => i.index === index);
+              if (item === undefined) return <View key={'empty' + String(c)} style={styles.pickerButton} />;
+              const selected = this._item === item.index;
+              return (
+                <Pressable
+                  key={item.index}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected }}
+                  style={[styles.pickerButton, { backgroundColor: selected ? '#302f34' : '#f5f5f5' }]}
+                  onPress={() => this.pickItem(item.index)}
+                >
+                  <Text style={{ fontSize: 14, color: selected ? Global.primaryColor : '#000000' }}>{item.name}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        ))}
+      </View>
+    );
+  }
+
+  private buildForm(): ReactElement | null {
+    const spec = this.spec();
+    if (this._item === null) return null;
+    if (spec === undefined) {
+      const name = EDITOR_ITEMS.find((i) => i.index === this._item)?.name ?? '';
+      return (
+        <PrescriptionFormView
+          spec={{ item: this._item, name }}
+          typeIndex={null}
+          slots={this._selectedIndexes}
+          onType={() => {}}
+          onOption={() => {}}
+        />
+      );
+    }
+    return (
+      <PrescriptionFormView
+        spec={spec}
+        typeIndex={this._typeIndex}
+        slots={this._selectedIndexes}
+        onType={(t) => this.chooseType(t)}
+        onOption={(row, option) => this.chooseOption(row, option)}
+      />
+    );
+  }
+
+  build(): ReactElement {
+    return (
+      <View style={styles.page}>
+        <AppBar
+          leading={App.getBackButton(this, { iconColor: '#000000' })}
+          title={App.getTitleTextBold('添加处方')}
+          actions={
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ disabled: !this._canSave }}
+              disabled={!this._canSave}
+              style={styles.saveAction}
+              onPress={() => this.save()}
+            >
+              <Text style={[styles.saveText, { color: this._canSave ? Global.primaryColor : '#c8c8c8' }]}>保存</Text>
+            </Pressable>
+          }
+        />
+        <ScrollView
+          ref={this._scrollRef}
+          testID="prescription-add-list"
+          scrollEventThrottle={16}
+          keyboardShouldPersistTaps="handled"
+          onScroll={(e) => (this.scrollY = e.nativeEvent.contentOffset.y)}
+        >
+          {this.buildCounter()}
+          <Text style={styles.pickerTitle}>请选择训练项目</Text>
+          {this.buildPicker()}
+          {this.buildForm()}
+        </ScrollView>
+      </View>
+    );
+  }
+}
+
+export const PrescriptionAdd = definePage(() => new _PrescriptionAddState());
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  counter: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#f4f7fa', paddingHorizontal: 20, height: 50 },
+  counterText: { color: Global.primaryColor, fontSize: 14, fontWeight: '700' },
+  counterButton: { paddingHorizontal: 12, paddingVertical: 6 },
+  sign: { fontSize: 14, fontWeight: '700' },
+  countField: { width: 20, fontSize: 14, textAlign: 'center', padding: 0 },
+  pickerTitle: { color: '#000000', fontSize: 20, fontWeight: '700', paddingHorizontal: 20, paddingVertical: 15 },
+  pickerRow: { flexDirection: 'row', justifyContent: 'center', columnGap: 10, marginBottom: 10 },
+  pickerButton: { width: 150, height: 40, alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
+  saveAction: { paddingHorizontal: PrimaryTheme.ss(16), paddingVertical: 8 },
+  saveText: { fontSize: 16, fontWeight: '700' },
+});

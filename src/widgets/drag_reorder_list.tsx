@@ -1,0 +1,179 @@
+import React, { Component, type ReactElement, type ReactNode } from 'react';
+import {
+  Animated,
+  ScrollView,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { dropTarget } from '../models/prescription';
+
+export interface ReorderEntry {
+  /** Stable across moves, so a moved entry is not remounted. */
+  key: string;
+  element: ReactNode;
+}
+
+interface DragReorderListProps {
+  entries: readonly ReorderEntry[];
+  /** Above the entries; never moves. */
+  header?: ReactNode;
+  /** Below the entries (a spacer); dropping onto it makes the entry the last. */
+  footer?: ReactNode;
+  /** Space between entries. */
+  spacing?: number;
+  /** The entry at `from` was dropped so that it ends at `to`. */
+  onMove: (from: number, to: number) => void;
+  longPressMs?: number;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+interface Drag {
+  from: number;
+  to: number;
+}
+
+// A finger that travels this far before the long press has fired is scrolling, not lifting.
+const SLOP = 8;
+
+/**
+ * A scrolling list whose entries are lifted by a long press and dropped into another gap: with
+ * touch on devices and with the mouse in the browser, on the core responder system alone.
+ */
+export class DragReorderList extends Component<DragReorderListProps, { drag: Drag | null }> {
+  state: { drag: Drag | null } = { drag: null };
+  private readonly layouts = new Map<string, { y: number; height: number }>();
+  private gesture: { index: number; startY: number; startX: number; lifted: boolean; to: number } | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly offset = new Animated.Value(0);
+
+  componentWillUnmount(): void {
+    this.cancelTimer();
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  /** Where the lifted entry would end: after every other entry whose middle lies above its own. */
+  private targetFor(from: number, dy: number): number {
+    const list = this.props.entries;
+    const lifted = this.layouts.get(list[from]?.key ?? '');
+    if (lifted === undefined) return from;
+    const middle = lifted.y + lifted.height / 2 + dy;
+    let above = 0;
+    list.forEach((e, i) => {
+      const l = this.layouts.get(e.key);
+      if (i !== from && l !== undefined && l.y + l.height / 2 < middle) above++;
+    });
+    const gap = above > from ? above + 1 : above;
+    return dropTarget(from, gap, list.length);
+  }
+
+  private finish(commit: boolean): void {
+    this.cancelTimer();
+    const g = this.gesture;
+    this.gesture = null;
+    if (g === null || !g.lifted) return;
+    this.offset.setValue(0);
+    this.setState({ drag: null });
+    if (commit && g.to !== g.index) this.props.onMove(g.index, g.to);
+  }
+
+  private handlersFor(index: number) {
+    return {
+      onStartShouldSetResponder: () => true,
+      onResponderTerminationRequest: () => this.gesture?.lifted !== true,
+      onResponderGrant: (e: GestureResponderEvent) => {
+        const { pageX, pageY } = e.nativeEvent;
+        this.gesture = { index, startX: pageX, startY: pageY, lifted: false, to: index };
+        this.cancelTimer();
+        this.timer = setTimeout(() => {
+          this.timer = null;
+          const g = this.gesture;
+          if (g === null || g.index !== index) return;
+          g.lifted = true;
+          this.offset.setValue(0);
+          this.setState({ drag: { from: index, to: index } });
+        }, this.props.longPressMs ?? 500);
+      },
+      onResponderMove: (e: GestureResponderEvent) => {
+        const g = this.gesture;
+        if (g === null) return;
+        const dy = e.nativeEvent.pageY - g.startY;
+        if (!g.lifted) {
+          if (Math.abs(dy) > SLOP || Math.abs(e.nativeEvent.pageX - g.startX) > SLOP) this.cancelTimer();
+          return;
+        }
+        this.offset.setValue(dy);
+        const to = this.targetFor(g.index, dy);
+        if (to !== g.to) {
+          g.to = to;
+          this.setState({ drag: { from: g.index, to } });
+        }
+      },
+      onResponderRelease: () => this.finish(true),
+      onResponderTerminate: () => this.finish(false),
+    };
+  }
+
+  /** Entries between the lifted one's place and its target make room for it. */
+  private shiftOf(i: number): number {
+    const drag = this.state.drag;
+    if (drag === null || i === drag.from) return 0;
+    const liftedHeight = (this.layouts.get(this.props.entries[drag.from]?.key ?? '')?.height ?? 0) + (this.props.spacing ?? 0);
+    if (drag.from < drag.to && i > drag.from && i <= drag.to) return -liftedHeight;
+    if (drag.to < drag.from && i >= drag.to && i < drag.from) return liftedHeight;
+    return 0;
+  }
+
+  render(): ReactElement {
+    const { entries, header, footer, spacing = 0, contentContainerStyle, style, testID } = this.props;
+    const drag = this.state.drag;
+    return (
+      <ScrollView style={style} contentContainerStyle={contentContainerStyle} scrollEnabled={drag === null} testID={testID}>
+        {header}
+        <View>
+          {entries.map((entry, i) => {
+            const lifted = drag?.from === i;
+            return (
+              <Animated.View
+                key={entry.key}
+                testID={'reorder-' + entry.key}
+                onLayout={(e: LayoutChangeEvent) => {
+                  const { y, height } = e.nativeEvent.layout;
+                  this.layouts.set(entry.key, { y, height });
+                }}
+                style={[
+                  NO_SELECT,
+                  { marginBottom: spacing },
+                  lifted
+                    ? [styles.lifted, { transform: [{ translateY: this.offset }] }]
+                    : { transform: [{ translateY: this.shiftOf(i) }] },
+                ]}
+                {...this.handlersFor(i)}
+              >
+                {entry.element}
+              </Animated.View>
+            );
+          })}
+        </View>
+        {footer}
+      </ScrollView>
+    );
+  }
+}
+
+// No text selection while a mouse drags an entry in the browser (a web-only style).
+const NO_SELECT = { userSelect: 'none' } as unknown as ViewStyle;
+
+const styles = StyleSheet.create({
+  lifted: { zIndex: 10, opacity: 0.9, elevation: 6, shadowColor: '#000000', shadowOpacity: 0.2, shadowRadius: 8 },
+});
