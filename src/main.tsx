@@ -13,14 +13,16 @@ import { definePage, PageState } from './framework/page_state';
 import { Global } from './global';
 import { pushClient } from './platform/push';
 import { AppSettings } from './app_settings';
-import { buildRoute, routeTable, type RouteBuilder } from './routes';
+import { buildRoute, routeTable, showRouteLoadFailure, type RouteBuilder } from './routes';
 import { WEB_COLUMN_MAX_WIDTH } from './utils/screen';
 import { AssetImage } from './widgets/images';
 
 /** The root's state: owns the route map and the navigator built over it. */
 export class MyApp extends PageState {
   readonly routes: Readonly<Record<string, RouteBuilder | undefined>> = routeTable;
-  readonly navigator = new NavigatorCore((name, args) => buildRoute(name, args, this.routes));
+  readonly navigator = new NavigatorCore((name, args) => buildRoute(name, args, this.routes), {
+    onLoadFailure: showRouteLoadFailure,
+  });
 
   constructor() {
     super();

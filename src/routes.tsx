@@ -1,36 +1,150 @@
 import type { ReactElement } from 'react';
 
-import { accountRoutes } from './route_areas/account';
-import { customSolutionRoutes } from './route_areas/custom_solution';
-import { customerRoutes } from './route_areas/customer';
-import { developerRoutes } from './route_areas/developer';
-import { prescriptionRoutes } from './route_areas/prescriptions';
+import { PAGE_LOAD_ERROR } from './framework/error_redirect';
+import { LazyRoutes, type RouteTable } from './framework/lazy_routes';
+import type { NavigatorCore } from './framework/navigator_core';
+import { loadSharedChunkWithAreas } from './framework/shared_chunk';
+import { Global } from './global';
 import type { AreaRoutes, RouteBuilder } from './route_areas/route_args';
 import { shellRoutes } from './route_areas/shell';
-import { storeRoutes } from './route_areas/store';
-import type { RouteArgs } from './route_names';
+import type { RouteArgs, RouteName } from './route_names';
 
 export { castInt, castText, type AreaRoutes, type RouteBuilder } from './route_areas/route_args';
 
-/** The screens that exist, by route name. A name missing here yields no route. */
-export const routeTable: AreaRoutes = {
-  ...shellRoutes,
-  ...storeRoutes,
-  ...prescriptionRoutes,
-  ...customSolutionRoutes,
-  ...customerRoutes,
-  ...accountRoutes,
-  ...developerRoutes,
+/** The areas whose screens load on first use; the shell is in the first script. */
+export type LazyArea = 'store' | 'prescriptions' | 'custom_solution' | 'customer' | 'account' | 'developer';
+
+// One dynamic import per area: the web export turns each into its own script.
+const importers: Record<LazyArea, () => Promise<RouteTable>> = {
+  store: () => import('./route_areas/store').then((m) => m.storeRoutes),
+  prescriptions: () => import('./route_areas/prescriptions').then((m) => m.prescriptionRoutes),
+  custom_solution: () => import('./route_areas/custom_solution').then((m) => m.customSolutionRoutes),
+  customer: () => import('./route_areas/customer').then((m) => m.customerRoutes),
+  account: () => import('./route_areas/account').then((m) => m.accountRoutes),
+  developer: () => import('./route_areas/developer').then((m) => m.developerRoutes),
 };
 
-/** Builds the page of a route, or null for a name without a screen. */
+const areaLoaders = Object.fromEntries(
+  Object.entries(importers).map(([area, load]) => [
+    area,
+    () => {
+      loadSharedChunkWithAreas();
+      return load();
+    },
+  ]),
+) as Record<LazyArea, () => Promise<RouteTable>>;
+
+type ShellName = '/Welcome' | '/Error' | '/Login' | '/Protocol1' | '/Protocol2' | '/Protocol2m' | '/Protocol3' | '/Protocol4';
+
+/**
+ * Which area holds each route, known without loading the area. Every route outside the shell
+ * must be listed (the typecheck says so); a test checks that each area file agrees.
+ */
+export const routeAreas: Readonly<Record<Exclude<RouteName, ShellName>, LazyArea>> = {
+  '/Sao': 'store',
+  '/DaiSaoMa': 'store',
+  '/Store_StoreHome': 'store',
+  '/Store_StoreHome1': 'store',
+  '/Store_CustomerList': 'store',
+  '/Store_CustomerAdd': 'store',
+  '/Store_CustomerIndex': 'store',
+  '/Store_TimeCard': 'store',
+  '/Store_StoreQR': 'store',
+  '/Store_ActivateRecord': 'store',
+  '/Store_PrescriptionRecord': 'store',
+  '/Store_Sgs': 'store',
+  '/Store_SgsAdd': 'store',
+  '/Store_AssignRecord': 'store',
+  '/Store_AssignHistoryRecord': 'store',
+  '/Prescriptions_UserPrescription': 'prescriptions',
+  '/Prescriptions_UserPrescriptionOld': 'prescriptions',
+  '/Prescriptions_PrescriptionAdd': 'prescriptions',
+  '/Prescriptions_PrescriptionAddNew': 'prescriptions',
+  '/Prescriptions_PrescriptionAddCustom': 'prescriptions',
+  '/Prescriptions_PrescriptionHistory': 'prescriptions',
+  '/Prescriptions_PrescriptionHistoryDetail': 'prescriptions',
+  '/Prescriptions_CustomSolutionRecommend': 'custom_solution',
+  '/Prescriptions_CustomSolutionQ1': 'custom_solution',
+  '/Prescriptions_CustomSolutionQ2': 'custom_solution',
+  '/Prescriptions_CustomSolutionQ3': 'custom_solution',
+  '/Prescriptions_CustomSolutionQ4': 'custom_solution',
+  '/Prescriptions_CustomSolutionQ1A1': 'custom_solution',
+  '/Prescriptions_CustomSolutionQ1A2': 'custom_solution',
+  '/Prescriptions_CustomSolutionQ1B1': 'custom_solution',
+  '/Prescriptions_CustomSolutionQ1B2': 'custom_solution',
+  '/Prescriptions_CustomSolutionQ1B3': 'custom_solution',
+  '/Prescriptions_CustomSolutionQ1C1': 'custom_solution',
+  '/Prescriptions_CustomSolutionQ1C2': 'custom_solution',
+  '/Prescriptions_CustomSolutionQ1C3': 'custom_solution',
+  '/Customer_CustomerHome': 'customer',
+  '/Customer_CustomerHome1': 'customer',
+  '/Customer_EyeHp': 'customer',
+  '/Customer_CustomerCenter': 'customer',
+  '/Customer_TrainingRecord': 'customer',
+  '/Customer_TrainingRecord1': 'customer',
+  '/Customer_Setting': 'customer',
+  '/Equipments_EquipmentList': 'customer',
+  '/Equipments_EquipmentDetail': 'customer',
+  '/Training_TrainingDetail': 'customer',
+  '/Training_TrainingReport': 'customer',
+  '/Tranaudit': 'customer',
+  '/ForgetPassword': 'account',
+  '/UpdatePassword': 'account',
+  '/Customer_CustomerRegister': 'account',
+  '/UserCenter_PersonalInfo': 'account',
+  '/UserCenter_NameEdit': 'account',
+  '/UserCenter_AvatarEdit': 'account',
+  '/UserCenter_MobileShow': 'account',
+  '/UserCenter_MobileEdit': 'account',
+  '/Store_PasswordEdit1': 'account',
+  '/Store_PasswordEdit2': 'account',
+  '/Test': 'developer',
+  '/ListPage': 'developer',
+  '/TestQavrNotification': 'developer',
+  '/Testqavrpush': 'developer',
+  '/DragDemoPage': 'developer',
+};
+
+const areaOf = (name: string): LazyArea | undefined => (routeAreas as Record<string, LazyArea | undefined>)[name];
+
+/** The areas loaded so far; the app's navigator builds its routes through them. */
+export const lazyRoutes = new LazyRoutes<LazyArea>(areaLoaders, areaOf);
+
+/** Loads every area at once (tests, and anything that must not wait later). */
+export function preloadAllAreas(): Promise<void> {
+  return lazyRoutes.loadAll();
+}
+
+/** The screens of the first script, by route name; the other areas load on first use. */
+export const routeTable: AreaRoutes = { ...shellRoutes };
+
+/**
+ * Builds the page of a route: from `table` when it has the name, else from its area (a promise
+ * while that area loads); null for a name without a screen.
+ */
 export function buildRoute(
   name: string,
   args: unknown,
   table: Readonly<Record<string, RouteBuilder | undefined>> = routeTable,
-): ReactElement | null {
+): ReactElement | null | Promise<ReactElement | null> {
   const builder = table[name];
-  return builder === undefined ? null : builder(args);
+  return builder === undefined ? lazyRoutes.build(name, args) : builder(args);
+}
+
+/** What the error page's message reader maps to the network failure. */
+export const SCRIPT_UNREACHABLE = 'SocketException: Network is unreachable, errno = 101 (screen code could not be fetched)';
+
+/**
+ * A screen's code did not arrive: the error page shows the network message and its retry opens
+ * the route again, which fetches the code anew. A route that needs arguments cannot be reopened
+ * from its stored name, so the retry goes back to the page it was opened from.
+ */
+export function showRouteLoadFailure(core: NavigatorCore, name: string, args: unknown): void {
+  const retry = args === undefined || args === null ? name : (core.top?.name ?? name);
+  const box = Global.getStorage();
+  box.write('_errurl', retry);
+  box.write('_errmsg', SCRIPT_UNREACHABLE);
+  void core.pushNamedAndRemoveAll('/Error', PAGE_LOAD_ERROR);
 }
 
 export type { RouteArgs };

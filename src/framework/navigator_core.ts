@@ -1,7 +1,41 @@
 import type { ReactElement } from 'react';
 
-/** Builds the page of a named route, or null when the name is unknown. */
-export type RouteFactory = (name: string, args: unknown) => ReactElement | null;
+/**
+ * Builds the page of a named route, or null when the name is unknown. A screen whose code is not
+ * loaded yet comes as a promise; it rejects with a `RouteLoadError` when that code cannot be fetched.
+ */
+export type RouteFactory = (name: string, args: unknown) => ReactElement | null | Promise<ReactElement | null>;
+
+/** The code of a screen could not be fetched (offline, server gone). */
+export class RouteLoadError extends Error {
+  constructor(
+    readonly routeName: string,
+    readonly cause: unknown,
+  ) {
+    super('route ' + routeName + ' could not be loaded: ' + String(cause));
+    this.name = 'RouteLoadError';
+  }
+}
+
+export interface NavigatorOptions {
+  /** Called once the opening of a route failed because its code could not be fetched. */
+  onLoadFailure?: (core: NavigatorCore, name: string, args: unknown, error: RouteLoadError) => void;
+}
+
+type OpenKind = 'push' | 'replace' | 'replaceAll';
+
+/** An opening that waits for its screen's code, or for an earlier opening that does. */
+interface Waiting {
+  readonly kind: OpenKind;
+  readonly name: string;
+  readonly args: unknown;
+  readonly place: (entry: RouteEntry) => void;
+  readonly promise: Promise<unknown>;
+  readonly resolve: (result: unknown) => void;
+  state: 'loading' | 'ready' | 'failed';
+  page: ReactElement | null;
+  error: RouteLoadError | null;
+}
 
 export interface RouteEntry {
   readonly key: number;
@@ -15,13 +49,25 @@ export interface RouteEntry {
 /**
  * The app's route stack: named routes only, results through pop, push-replacement and replacing
  * the whole stack. Routes below the top stay alive (the view keeps them mounted, hidden).
+ *
+ * A route whose screen is still loading is not on the stack yet: the page below stays in view,
+ * and later openings wait behind it so they apply in the order they were asked for.
  */
 export class NavigatorCore {
   private entries: RouteEntry[] = [];
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
+  private waiting: Waiting[] = [];
 
-  constructor(private readonly factory: RouteFactory) {}
+  constructor(
+    private readonly factory: RouteFactory,
+    private readonly options: NavigatorOptions = {},
+  ) {}
+
+  /** True while an opening waits for its screen's code. */
+  get loading(): boolean {
+    return this.waiting.length > 0;
+  }
 
   get stack(): readonly RouteEntry[] {
     return this.entries;
@@ -38,14 +84,14 @@ export class NavigatorCore {
 
   /** Pushes a route; the promise gives the result of its pop (null for none). */
   pushNamed(name: string, args?: unknown): Promise<unknown> {
-    return this.open(name, args, (entry) => {
+    return this.open('push', name, args, (entry) => {
       this.entries = [...this.entries, entry];
     });
   }
 
   /** Replaces the top route; the replaced route completes with `result`. */
   pushReplacementNamed(name: string, args?: unknown, result: unknown = null): Promise<unknown> {
-    return this.open(name, args, (entry) => {
+    return this.open('replace', name, args, (entry) => {
       const old = this.top;
       this.entries = [...this.entries.slice(0, -1), entry];
       old?.complete(result);
@@ -54,7 +100,7 @@ export class NavigatorCore {
 
   /** Pushes a route and removes every route below it. */
   pushNamedAndRemoveAll(name: string, args?: unknown): Promise<unknown> {
-    return this.open(name, args, (entry) => {
+    return this.open('replaceAll', name, args, (entry) => {
       const old = this.entries;
       this.entries = [entry];
       for (const e of old) e.complete(null);
@@ -71,8 +117,12 @@ export class NavigatorCore {
     return true;
   }
 
-  /** System back: the top page may intercept it; otherwise pops. False when nothing was done. */
+  /**
+   * System back: while a screen is loading it calls the opening off (the page in view stays);
+   * otherwise the top page may intercept it, or it pops. False when nothing was done.
+   */
   maybePop(): boolean {
+    if (this.cancelWaiting()) return true;
     const top = this.top;
     if (top?.backInterceptor?.() === true) return true;
     return this.pop(null);
@@ -87,19 +137,87 @@ export class NavigatorCore {
     if (entry !== undefined) entry.backInterceptor = interceptor;
   }
 
-  private open(name: string, args: unknown, place: (entry: RouteEntry) => void): Promise<unknown> {
+  /** Calls off every opening still waiting; each completes with null. */
+  cancelWaiting(): boolean {
+    if (this.waiting.length === 0) return false;
+    const cancelled = this.waiting;
+    this.waiting = [];
+    for (const w of cancelled) w.resolve(null);
+    this.emit();
+    return true;
+  }
+
+  private open(kind: OpenKind, name: string, args: unknown, place: (entry: RouteEntry) => void): Promise<unknown> {
     console.log('name = ' + name);
-    let page: ReactElement | null;
+    // A second tap on the same tile while its screen loads must not open it twice.
+    const same = this.waiting.find((w) => w.kind === 'push' && kind === 'push' && w.name === name && w.args === args);
+    if (same !== undefined) return same.promise;
+    let page: ReturnType<RouteFactory>;
     try {
       page = this.factory(name, args);
     } catch (e) {
-      console.log('route ' + name + ' could not be built: ' + String(e));
-      page = null;
+      page = this.unbuildable(name, e);
     }
-    if (page === null) {
-      console.log('no route for ' + name);
-      return Promise.resolve(null);
+    if (!(page instanceof Promise) && this.waiting.length === 0) {
+      if (page === null) {
+        console.log('no route for ' + name);
+        return Promise.resolve(null);
+      }
+      return this.place(name, page, place);
     }
+    let resolve: (result: unknown) => void = () => undefined;
+    const promise = new Promise<unknown>((r) => (resolve = r));
+    const w: Waiting = { kind, name, args, place, promise, resolve, state: 'loading', page: null, error: null };
+    this.waiting = [...this.waiting, w];
+    if (page instanceof Promise) {
+      page.then(
+        (built) => this.arrived(w, built),
+        (e: unknown) => {
+          if (e instanceof RouteLoadError) {
+            w.state = 'failed';
+            w.error = e;
+            this.drain();
+          } else this.arrived(w, this.unbuildable(name, e));
+        },
+      );
+    } else this.arrived(w, page);
+    this.emit();
+    return promise;
+  }
+
+  private unbuildable(name: string, e: unknown): null {
+    console.log('route ' + name + ' could not be built: ' + String(e));
+    return null;
+  }
+
+  private arrived(w: Waiting, page: ReactElement | null): void {
+    w.state = 'ready';
+    w.page = page;
+    this.drain();
+  }
+
+  /** Applies the openings at the head of the queue whose screens have arrived, in order. */
+  private drain(): void {
+    let changed = false;
+    while (this.waiting[0] !== undefined && this.waiting[0].state !== 'loading') {
+      const w = this.waiting[0];
+      this.waiting = this.waiting.slice(1);
+      changed = true;
+      if (w.state === 'failed') {
+        w.resolve(null);
+        console.log(w.error?.message);
+        if (w.error !== null) this.options.onLoadFailure?.(this, w.name, w.args, w.error);
+      } else if (w.page === null) {
+        console.log('no route for ' + w.name);
+        w.resolve(null);
+      } else {
+        void this.place(w.name, w.page, w.place).then(w.resolve);
+      }
+    }
+    if (changed) this.emit();
+  }
+
+  private place(name: string, page: ReactElement, place: (entry: RouteEntry) => void): Promise<unknown> {
     return new Promise((resolve) => {
       let done = false;
       const entry: RouteEntry = {

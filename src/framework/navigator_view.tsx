@@ -1,5 +1,5 @@
-import React, { useEffect, useReducer, type ReactElement } from 'react';
-import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+import React, { useEffect, useReducer, useState, type ReactElement } from 'react';
+import { ActivityIndicator, BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 import type { NavigatorCore } from './navigator_core';
 import { Overlay } from './overlay';
@@ -41,10 +41,31 @@ export function NavigatorView({ core }: { core: NavigatorCore }): ReactElement {
   return (
     <View style={styles.fill}>
       {stack.map((entry, i) => (
-        <View key={entry.key} style={i === stack.length - 1 ? styles.fill : styles.hidden}>
+        <View key={entry.key} style={i === stack.length - 1 ? styles.fill : styles.hidden} testID={'route ' + entry.name}>
           <RouteKeyContext.Provider value={entry.key}>{entry.page}</RouteKeyContext.Provider>
         </View>
       ))}
+      {core.loading && <LoadingVeil />}
+    </View>
+  );
+}
+
+/** How long a screen may take to load before a spinner says so. */
+const SPINNER_DELAY_MS = 400;
+
+/**
+ * Over the page in view while the next screen's code loads: the page stays visible but takes no
+ * taps, so a second tap cannot open something else meanwhile.
+ */
+function LoadingVeil(): ReactElement {
+  const [slow, setSlow] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSlow(true), SPINNER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <View style={styles.veil} testID="route-loading" onStartShouldSetResponder={() => true}>
+      {slow && <ActivityIndicator size="large" color="#999999" accessibilityLabel="加载中" />}
     </View>
   );
 }
@@ -52,4 +73,5 @@ export function NavigatorView({ core }: { core: NavigatorCore }): ReactElement {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
+  veil: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

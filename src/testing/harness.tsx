@@ -13,7 +13,7 @@ import { User } from '../models/user';
 import { FakePushClient, setPushClient } from '../platform/push';
 import { FakeSecureStore } from '../platform/secure_store/secure_store';
 import type { PushArgs, RouteName } from '../route_names';
-import { buildRoute } from '../routes';
+import { buildRoute, preloadAllAreas, showRouteLoadFailure } from '../routes';
 import { DioUtil } from '../utils/dio_util';
 import { StandInServer } from './stand_in_server';
 
@@ -40,7 +40,9 @@ export async function freshWorld(): Promise<TestWorld> {
 
 /** Renders the app's navigator starting at one route. */
 export async function renderRoute<N extends RouteName>(name: N, ...args: PushArgs<N>) {
-  const core = new NavigatorCore((name, args) => buildRoute(name, args));
+  // Every area loaded up front: a test's pushes then open at once, as before areas loaded lazily.
+  await preloadAllAreas();
+  const core = new NavigatorCore((name, args) => buildRoute(name, args), { onLoadFailure: showRouteLoadFailure });
   setAppNavigator(core);
   void core.pushNamed(name, args[0]);
   const view = render(
