@@ -1,5 +1,6 @@
 import { Global } from '../global';
 import { BaseModel } from './base_model';
+import { PROGRAMME_COUNT } from '../modules/prescriptions/solution_template_list';
 import {
   emptyAnswers,
   OPTION_LETTERS,
@@ -81,3 +82,17 @@ export function printSelfTestAnswers(keys: readonly SelfTestKey[] = SELF_TEST_KE
 export function devLog(text: string): void {
   if (__DEV__) console.log(text);
 }
+
+/** The table from answer-path key to programme number, shipped with the app. */
+export const SolutionTable = {
+  load(): Promise<unknown> {
+    return Promise.resolve(require('../../assets/data/solution.json') as unknown);
+  },
+
+  /** The programme number of a key, or null when the table has no usable number for it. */
+  programmeOf(table: unknown, key: string): number | null {
+    if (table === null || typeof table !== 'object' || !Object.prototype.hasOwnProperty.call(table, key)) return null;
+    const n = (table as Record<string, unknown>)[key];
+    return typeof n === 'number' && Number.isInteger(n) && n >= 0 && n <= PROGRAMME_COUNT ? n : null;
+  },
+};

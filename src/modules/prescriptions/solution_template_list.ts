@@ -157,6 +157,9 @@ export const SOLUTION_PROGRAMMES: readonly (readonly number[])[] = [
 
 const NOTE = '给定方案为空，并提示“您的视力情况基本正常，若视力选择错误请重新选择，若选择无误请咨询医生后自行选定训练项目。';
 
+/** Programmes are numbered 1 to this; 0 stands for none. */
+export const PROGRAMME_COUNT = 51;
+
 let list: readonly string[] | null = null;
 
 /** The 52 texts, built on first use: index 0 is the note, 1 to 51 the programmes. */
