@@ -36,11 +36,32 @@ function messageText(value: unknown): string {
   }
 }
 
+type FullVariant = PushVariant & { kind: 'full' };
+
+/**
+ * The full-handling hosts that registered, oldest first. The push client keeps only the last
+ * registration, so once its host has gone (a back from it), events go to the newest host that is
+ * still shown instead of being lost.
+ */
+let fullHosts: { host: PushHost; variant: FullVariant }[] = [];
+
+function liveFullHost(host: PushHost, variant: FullVariant): { host: PushHost; variant: FullVariant } | null {
+  if (host.mounted) return { host, variant };
+  for (let i = fullHosts.length - 1; i >= 0; i--) {
+    const entry = fullHosts[i];
+    if (entry?.host.mounted === true) return entry;
+  }
+  return null;
+}
+
 /**
  * Opens the training-start page for a request addressed to the signed-in customer. The sender is
  * checked: a request for another customer id, or for nobody signed in, is ignored.
  */
-function handleMessage(host: PushHost, text: string, variant: PushVariant & { kind: 'full' }): void {
+function handleMessage(registered: PushHost, text: string, registeredVariant: FullVariant): void {
+  const live = liveFullHost(registered, registeredVariant);
+  if (live === null) return;
+  const { host, variant } = live;
   const message = parseTrainStartMessage(text);
   const customer = message === null ? null : signedInCustomer();
   if (message !== null && customer !== null && message.customer_id === String(customer.id)) {
@@ -83,9 +104,13 @@ function handlersFor(host: PushHost, variant: PushVariant): PushEventHandlers {
         ...common,
         onReceiveClientId: clientIdHandler(host),
         onReceiveMessageData: (m) => handleMessage(host, messageText(m.payload), variant),
-        onReceivePayload: (m) => host.setState(() => handleMessage(host, messageText(m.payloadMsg), variant)),
+        onReceivePayload: (m) => {
+          const live = liveFullHost(host, variant);
+          live?.host.setState(() => handleMessage(host, messageText(m.payloadMsg), variant));
+        },
         onNotificationClicked: () => {
-          if (signedInCustomer() !== null) void Navigator.pushNamedAndRemoveUntil(host, '/Tranaudit');
+          const live = liveFullHost(host, variant);
+          if (live !== null && signedInCustomer() !== null) void Navigator.pushNamedAndRemoveUntil(live.host, '/Tranaudit');
         },
       };
     case 'welcome':
@@ -133,5 +158,6 @@ export async function initPlatformState(host: PushHost, variant: PushVariant): P
   }
   if (!host.mounted) return;
   host.setState();
+  if (variant.kind === 'full') fullHosts = [...fullHosts.filter((e) => e.host.mounted && e.host !== host), { host, variant }];
   client.addEventHandler(handlersFor(host, variant));
 }

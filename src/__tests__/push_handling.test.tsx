@@ -25,6 +25,7 @@ let world: TestWorld;
 beforeEach(async () => {
   world = await freshWorld();
   table['/Customer_CustomerHome'] = () => <Host />;
+  table['/Customer_EyeHp'] = () => <Host />;
   table['/Tranaudit'] = (args: unknown) => {
     opened = args;
     return <Text>tranaudit</Text>;
@@ -33,6 +34,7 @@ beforeEach(async () => {
 });
 afterAll(() => {
   delete table['/Customer_CustomerHome'];
+  delete table['/Customer_EyeHp'];
   delete table['/Tranaudit'];
 });
 
@@ -55,6 +57,20 @@ async function host() {
 test('a training start for the signed-in customer opens the confirmation with its fields, alone on the stack', async () => {
   signIn({ id: 12, groupType: 'customer' });
   const view = await host();
+  world.push.emit('onReceiveMessageData', { payload: message('12') });
+  await settle();
+  expect(view.routeNames()).toEqual(['/Tranaudit']);
+  expect(opened).toEqual({ product_id: '57', product_name: 'T1', request_id: 'r-8' });
+});
+
+test('after a back from the host that registered last, the host shown still opens the confirmation', async () => {
+  signIn({ id: 12, groupType: 'customer' });
+  const view = await host();
+  void view.core.pushNamed('/Customer_EyeHp');
+  await settle();
+  expect(world.push.registrations).toBe(2);
+  view.core.pop();
+  await settle();
   world.push.emit('onReceiveMessageData', { payload: message('12') });
   await settle();
   expect(view.routeNames()).toEqual(['/Tranaudit']);

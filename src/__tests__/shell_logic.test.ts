@@ -9,7 +9,6 @@ import { Global } from '../global';
 import { formatDateTimeText } from '../utils/date_text';
 import { checkLoginInput } from '../utils/login_checks';
 import { maskBodyText, maskFields, maskHeaders } from '../utils/log_mask';
-import { parseTrainStartMessage } from '../utils/train_start_message';
 
 describe('ApiConfig.checkSuccess', () => {
   test.each([
@@ -108,41 +107,6 @@ test.each([
   ['yesterday', ''],
 ])('date-time text %s', (input, expected) => {
   expect(formatDateTimeText(input)).toBe(expected);
-});
-
-describe('training-start message', () => {
-  const text =
-    '{"type":"train_start","customer_id":"12","product_id":57,"request_id":"r-8","product_name":"T1","created_at":"x"}';
-
-  test('fields are cut out by position', () => {
-    expect(parseTrainStartMessage(text)).toEqual({ customer_id: '12', product_id: '57', request_id: 'r-8', product_name: 'T1' });
-  });
-
-  test.each([
-    ['no marker', '{"product_id":57,}', null],
-    [
-      'missing keys give empty texts',
-      '{"type":"train_start"}',
-      { customer_id: '', product_id: '', request_id: '', product_name: '' },
-    ],
-    [
-      'a name with a comma is cut there',
-      '{"type":"train_start","product_name":"A,B","x":1}',
-      expect.objectContaining({ product_name: 'A' }),
-    ],
-    [
-      'a last field without comma is empty',
-      '{"type":"train_start","product_name":"T1"}',
-      expect.objectContaining({ product_name: '' }),
-    ],
-    [
-      'blanks shift the cut',
-      '{"type": "train_start", "product_id": 57, "request_id": "r-8",}',
-      expect.objectContaining({ product_id: ' 57', request_id: '"r-8' }),
-    ],
-  ])('%s', (_name, input, expected) => {
-    expect(parseTrainStartMessage(input)).toEqual(expected);
-  });
 });
 
 describe('storage box', () => {

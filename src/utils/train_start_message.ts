@@ -14,8 +14,8 @@ const CUTS = {
 } as const;
 
 /**
- * The server writes the message as compact JSON and the app cuts each value at a fixed distance
- * after its key, up to the next comma. A key that is missing, or whose value is not followed by a
+ * For a text that is not JSON: each value is cut at a fixed distance after its key, up to the next
+ * comma, as compact JSON would place it. A key that is missing, or whose value is not followed by a
  * comma, gives "".
  */
 function cut(text: string, key: keyof typeof CUTS): string {
@@ -35,13 +35,50 @@ function cut(text: string, key: keyof typeof CUTS): string {
   return value;
 }
 
-/** Null unless the text is a training-start request. */
+const KEYS = ['customer_id', 'product_id', 'request_id', 'product_name'] as const;
+
+/** A value taken as text: numbers in decimal, anything that is not a text or a number gives "". */
+function fieldText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** The JSON the text holds, unwrapping a JSON text inside a string; undefined when it is not JSON. */
+function parseJson(text: string): unknown {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof value === 'string') {
+    try {
+      return JSON.parse(value) as unknown;
+    } catch {
+      return value;
+    }
+  }
+  return value;
+}
+
+/**
+ * Null unless the text is a training-start request. The message is read as JSON (also when it is
+ * a JSON text inside a string); only a text that is not JSON is cut by position.
+ */
 export function parseTrainStartMessage(text: string): TrainStartMessage | null {
   if (!text.includes('train_start')) return null;
-  return {
-    customer_id: cut(text, 'customer_id'),
-    product_id: cut(text, 'product_id'),
-    request_id: cut(text, 'request_id'),
-    product_name: cut(text, 'product_name'),
-  };
+  const json = parseJson(text);
+  if (json === undefined) {
+    return {
+      customer_id: cut(text, 'customer_id'),
+      product_id: cut(text, 'product_id'),
+      request_id: cut(text, 'request_id'),
+      product_name: cut(text, 'product_name'),
+    };
+  }
+  const map = json !== null && typeof json === 'object' && !Array.isArray(json) ? (json as Record<string, unknown>) : {};
+  const out = { customer_id: '', product_id: '', request_id: '', product_name: '' };
+  for (const key of KEYS) out[key] = fieldText(map[key]);
+  return out;
 }
