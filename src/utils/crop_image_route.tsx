@@ -67,8 +67,8 @@ export class CropGeometry {
 
   get area(): CropArea {
     const s = this.scale;
-    const left = -this.x / s;
-    const top = -this.y / s;
+    const left = Math.max(0, -this.x / s);
+    const top = Math.max(0, -this.y / s);
     const side = Math.min(this.frame / s, this.width - left, this.height - top);
     return { left, top, right: left + side, bottom: top + side };
   }

@@ -1,0 +1,323 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { ApiConfig } from '../../../api_config';
+import { Overlay } from '../../../framework/overlay';
+import { Global, MyToast } from '../../../global';
+import { User } from '../../../models/user';
+import { freshWorld, renderRoute, settle, signIn, type TestWorld } from '../../../testing/harness';
+import { ok, refused, type RecordedRequest } from '../../../testing/stand_in_server';
+import { DioUtil } from '../../../utils/dio_util';
+import { AccountProof } from '../account_checks';
+
+jest.mock('expo-image-picker', () => ({
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+  CameraType: { back: 'back' },
+}));
+jest.mock('expo-image-manipulator', () => ({ manipulateAsync: jest.fn(), SaveFormat: { JPEG: 'jpeg' } }));
+
+const toast = () => Overlay.toast?.text;
+let world: TestWorld;
+
+beforeEach(async () => {
+  world = await freshWorld();
+  AccountProof.clear();
+});
+afterEach(() => {
+  act(() => MyToast.dismiss());
+  jest.useRealTimers();
+});
+
+async function press(name: string) {
+  fireEvent.press(screen.getByText(name));
+  await settle();
+}
+
+describe('SMS send control', () => {
+  test('a short number sends nothing; a send counts 59 down to 1 and ignores taps meanwhile', async () => {
+    jest.useFakeTimers();
+    world.server.on('POST', ApiConfig.APP_ACCOUNT_SENDVCODE, ok(null));
+    await renderRoute('/ForgetPassword', 's');
+    fireEvent.changeText(screen.getByTestId('forget-phone'), '1380000000');
+    await press('发送验证码');
+    expect(toast()).toBe('请输入正确的手机号码');
+    expect(world.server.sent(ApiConfig.APP_ACCOUNT_SENDVCODE)).toHaveLength(0);
+
+    fireEvent.changeText(screen.getByTestId('forget-phone'), '13800000001');
+    await press('发送验证码');
+    expect(world.server.sent(ApiConfig.APP_ACCOUNT_SENDVCODE)[0]?.body).toEqual({ to: '13800000001', group_type: 'sgs' });
+    expect(toast()).toBe('验证码短信已成功发送到您的手机，请注意查收');
+    expect(Global.getStorage().readString('vctext')).toBeUndefined();
+    await act(async () => void jest.advanceTimersByTime(1000));
+    expect(screen.getByText('59')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('send-code'));
+    await settle();
+    expect(world.server.sent(ApiConfig.APP_ACCOUNT_SENDVCODE)).toHaveLength(1);
+    await act(async () => void jest.advanceTimersByTime(59_000));
+    expect(screen.getByText('发送验证码')).toBeTruthy();
+  });
+
+  test.each([
+    [
+      '/ForgetPassword',
+      ApiConfig.APP_ACCOUNT_SENDVCODE,
+      'forget-phone',
+      refused('手机号不存在'),
+      '您输入的手机号未注册，请重新输入',
+    ],
+    [
+      '/ForgetPassword',
+      ApiConfig.APP_ACCOUNT_SENDVCODE,
+      'forget-phone',
+      refused('x', 160040),
+      '您的手机号已经到达验证码发送上限，请明天重试',
+    ],
+    [
+      '/Customer_CustomerRegister',
+      ApiConfig.SMS_ACCOUNT_SEND,
+      'register-phone',
+      refused('x', 160040),
+      '您的手机号已经到达验证码发送上线，请明天重试',
+    ],
+    [
+      '/Customer_CustomerRegister',
+      ApiConfig.SMS_ACCOUNT_SEND,
+      'register-phone',
+      refused('该手机号已注册，请直接登录'),
+      '该手机号已注册，请直接登录',
+    ],
+  ] as const)('%s, send to %s: a refusal is told', async (route, path, field, answer, text) => {
+    world.server.on('POST', path, answer);
+    if (route === '/ForgetPassword') await renderRoute(route, 'c');
+    else await renderRoute(route);
+    fireEvent.changeText(screen.getByTestId(field), '13900000001');
+    await press('发送验证码');
+    expect(toast()).toBe(text);
+  });
+});
+
+describe('password reset', () => {
+  test('the typed code goes to the server on the set-password page; one verify survives a refused update', async () => {
+    world.server
+      .on('POST', ApiConfig.APP_ACCOUNT_SENDVCODE, ok(null))
+      .on('POST', ApiConfig.APP_ACCOUNT_VERIFYCODE, ok({ jwt_token: 'reset-token' }))
+      .on('POST', ApiConfig.APP_ACCOUNT_UPDATEPWD, refused('服务器不接受'));
+    const { routeNames } = await renderRoute('/ForgetPassword', 'c');
+    fireEvent.changeText(screen.getByTestId('forget-phone'), '13900000001');
+    fireEvent.changeText(screen.getByTestId('forget-code'), '123456');
+    await press('下一步');
+    expect(toast()).toBe('请先获取验证码');
+    await press('发送验证码');
+    // A later edit of the number does not change where the code went.
+    fireEvent.changeText(screen.getByTestId('forget-phone'), '13900000009');
+    await press('下一步');
+    expect(routeNames()).toEqual(['/ForgetPassword', '/UpdatePassword']);
+    expect(screen.getByText('重置密码')).toBeTruthy();
+    expect(screen.queryByText(/默认登录密码/)).toBeNull();
+
+    fireEvent.changeText(screen.getByTestId('password-1'), 'Abc12');
+    fireEvent.changeText(screen.getByTestId('password-2'), 'Abc12');
+    await press('完成');
+    expect(world.server.sent(ApiConfig.APP_ACCOUNT_VERIFYCODE)[0]?.body).toEqual({ to: '13900000001', vcode: '123456' });
+    expect(world.server.sent(ApiConfig.APP_ACCOUNT_UPDATEPWD)[0]?.headers.Authorization).toBe('jwt reset-token');
+    expect(toast()).toBe('服务器不接受');
+
+    world.server.on('POST', ApiConfig.APP_ACCOUNT_UPDATEPWD, ok(null));
+    await press('完成');
+    expect(world.server.sent(ApiConfig.APP_ACCOUNT_VERIFYCODE)).toHaveLength(1);
+    expect(toast()).toBe('重置密码成功，请登录');
+    expect(routeNames()).toEqual(['/Login']);
+  });
+
+  test('a stale registration token never sets the password of a reset', async () => {
+    Global.getSecureStorage().set('temp_jwt', 'old-registration');
+    await renderRoute('/UpdatePassword', { t: 'c' });
+    fireEvent.changeText(screen.getByTestId('password-1'), 'Abc12');
+    fireEvent.changeText(screen.getByTestId('password-2'), 'Abc12');
+    await press('完成');
+    expect(toast()).toBe('手机号无效，请退出app稍后重试');
+    expect(world.server.sent(ApiConfig.APP_ACCOUNT_UPDATEPWD)).toHaveLength(0);
+  });
+});
+
+describe('registration', () => {
+  test('asks for the agreement first, sends the typed code, then sets the first password with its token', async () => {
+    world.server
+      .on('POST', ApiConfig.SMS_ACCOUNT_SEND, ok(null))
+      .on('POST', ApiConfig.APP_ACCOUNT_REGISTER, ok({ id: 200, jwt_token: 'first-token' }))
+      .on('POST', ApiConfig.APP_ACCOUNT_UPDATEPWD, ok(null));
+    const { routeNames } = await renderRoute('/Customer_CustomerRegister');
+    fireEvent.changeText(screen.getByTestId('register-phone'), '13611112222');
+    await press('发送验证码');
+    fireEvent.changeText(screen.getByTestId('register-code'), '654321');
+    await press('注册');
+    expect(toast()).toBe('注册之前请先阅读并勾选《用户使用协议》');
+    fireEvent.press(screen.getByTestId('register-agree'));
+    await press('注册');
+    expect(world.server.sent(ApiConfig.APP_ACCOUNT_REGISTER)[0]?.body).toEqual({ user_name: '13611112222', vcode: '654321' });
+    expect(routeNames()).toEqual(['/UpdatePassword']);
+    expect(screen.getByText('注册成功!')).toBeTruthy();
+    expect(screen.getByText('*默认登录密码为731952Kq')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId('password-1'), 'abc12');
+    fireEvent.changeText(screen.getByTestId('password-2'), 'abc12');
+    await press('完成');
+    expect(toast()).toBe('密码应该在5-10位之间\n并且要包含数字与大小写字母');
+    fireEvent.changeText(screen.getByTestId('password-1'), 'Abc12');
+    fireEvent.changeText(screen.getByTestId('password-2'), 'Abc12');
+    await press('完成');
+    expect(world.server.sent(ApiConfig.APP_ACCOUNT_UPDATEPWD)[0]?.headers.Authorization).toBe('jwt first-token');
+    expect(toast()).toBe('设置密码成功，请登录');
+    expect(routeNames()).toEqual(['/Login']);
+    expect(Global.getSecureStorage().get('temp_jwt')).toBeUndefined();
+  });
+
+  test('leaving the set-password page removes the registration token', async () => {
+    Global.getSecureStorage().set('temp_jwt', 'first-token');
+    const { routeNames } = await renderRoute('/UpdatePassword', { t: 'c', isFromRegister: 1 });
+    await press('返回用户登录');
+    expect(routeNames()).toEqual(['/Login']);
+    expect(Global.getSecureStorage().get('temp_jwt')).toBeUndefined();
+  });
+});
+
+describe('phone change', () => {
+  test('the change goes with the re-check session and signs out', async () => {
+    signIn({ groupType: 'sgs', phone: '13800000001', jwtToken: 'old-session' });
+    world.server
+      .on('POST', ApiConfig.APP_ACCOUNT_LOGIN, (r: RecordedRequest) =>
+        (r.body as { password: string }).password === 'Abc12345'
+          ? ok({ jwt_token: 'fresh-session' })
+          : refused('用户名或密码错误'),
+      )
+      .on('POST', ApiConfig.SMS_SEND, ok(null))
+      .on('POST', ApiConfig.APP_ACCOUNT_CHANGE_MOBILE, ok(null))
+      .on('POST', ApiConfig.APP_ACCOUNT_LOGOUT, ok(null));
+    const { routeNames } = await renderRoute('/UserCenter_MobileShow');
+    expect(screen.getByText('你的手机号：13800000001')).toBeTruthy();
+    await press('更换手机号');
+    await press('确定');
+    expect(toast()).toBe('请输入登录密码');
+    fireEvent.changeText(screen.getByTestId('recheck-password'), 'wrong1');
+    await press('确定');
+    expect(toast()).toBe('用户名或密码错误');
+    fireEvent.changeText(screen.getByTestId('recheck-password'), 'Abc12345');
+    await press('确定');
+    expect(world.server.sent(ApiConfig.APP_ACCOUNT_LOGIN).at(-1)?.headers.Authorization).toBeUndefined();
+    expect(routeNames()).toEqual(['/UserCenter_MobileShow', '/UserCenter_MobileEdit']);
+
+    fireEvent.changeText(screen.getByTestId('mobile-new'), '1361234567');
+    expect(screen.getByRole('button', { name: '完成' })).toBeDisabled();
+    fireEvent.changeText(screen.getByTestId('mobile-new'), '13612345678');
+    fireEvent.press(screen.getByTestId('send-code'));
+    await settle();
+    fireEvent.changeText(screen.getByTestId('mobile-code'), '111222');
+    await press('完成');
+    const change = world.server.sent(ApiConfig.APP_ACCOUNT_CHANGE_MOBILE)[0];
+    expect(change?.body).toEqual({ mobile: '13612345678', vcode: '111222' });
+    expect(change?.headers.Authorization).toBe('jwt fresh-session');
+    expect(routeNames()).toEqual(['/Login']);
+    expect(User.getCertifiedUser().jwtToken).toBe('');
+  });
+});
+
+describe('profile', () => {
+  test('female works from "not set"; a refused birthday puts the old date back', async () => {
+    signIn({ groupType: 'customer', sex: null, birthday: '2000-01-01', nickName: null, phone: '13900000001' });
+    world.server.on('POST', ApiConfig.APP_ACCOUNT_EDIT, ok(null));
+    await renderRoute('/UserCenter_PersonalInfo');
+    // No nickname: the name row shows the phone, as the phone row does.
+    expect(screen.getAllByText('13900000001')).toHaveLength(2);
+    fireEvent.press(screen.getByLabelText('女'));
+    await settle();
+    expect(world.server.sent(ApiConfig.APP_ACCOUNT_EDIT)[0]?.body).toEqual({ sex: 0 });
+    expect(toast()).toBe('性别修改成功');
+    expect(User.getCertifiedUser().sex).toBe(0);
+    fireEvent.press(screen.getByLabelText('女'));
+    await settle();
+    expect(world.server.sent(ApiConfig.APP_ACCOUNT_EDIT)).toHaveLength(1);
+
+    world.server.on('POST', ApiConfig.APP_ACCOUNT_EDIT, refused('生日不对'));
+    await press('生日');
+    await press('确定');
+    expect(toast()).toBe('生日不对');
+    expect(screen.getByText('2000-01-01')).toBeTruthy();
+    expect(User.getCertifiedUser().birthday).toBe('2000-01-01');
+  });
+
+  test('nickname: "完成" starts disabled for an empty name; a refusal shows its msg; a save opens a fresh profile', async () => {
+    signIn({ groupType: 'customer', nickName: null });
+    world.server.on('POST', ApiConfig.APP_ACCOUNT_EDIT, refused('昵称不可用'));
+    const { routeNames } = await renderRoute('/UserCenter_NameEdit');
+    expect(screen.getByRole('button', { name: '完成' })).toBeDisabled();
+    fireEvent.changeText(screen.getByTestId('nickname'), '一二三四五六七八九十一二三');
+    expect(screen.getByTestId('nickname').props.value).toBe('一二三四五六七八九十一');
+    await press('完成');
+    expect(toast()).toBe('昵称不可用');
+    world.server.on('POST', ApiConfig.APP_ACCOUNT_EDIT, ok(null));
+    await press('完成');
+    expect(routeNames()).toEqual(['/UserCenter_PersonalInfo']);
+    expect(User.getCertifiedUser().nickName).toBe('一二三四五六七八九十一');
+  });
+});
+
+describe('avatar editor', () => {
+  test('nothing chosen is refused; a built-in picture is saved and opens the profile above', async () => {
+    signIn({ groupType: 'customer' });
+    world.server.on('POST', ApiConfig.APP_ACCOUNT_EDIT, ok(null));
+    const { routeNames } = await renderRoute('/UserCenter_AvatarEdit');
+    await press('完成');
+    expect(toast()).toBe('必须选择一个头像');
+    fireEvent.press(screen.getByLabelText('头像3'));
+    fireEvent.press(screen.getByLabelText('头像6'));
+    await press('完成');
+    expect(world.server.sent(ApiConfig.APP_ACCOUNT_EDIT)[0]?.body).toEqual({ avatar_path: 'assets/avatars/m6.png' });
+    expect(routeNames()).toEqual(['/UserCenter_AvatarEdit', '/UserCenter_PersonalInfo']);
+    expect(User.getCertifiedUser().avatarPath).toBe('assets/avatars/m6.png');
+  });
+
+  test('a photo picked, cropped and uploaded; an upload that times out is ended and its late answer saves nothing', async () => {
+    const picker = jest.requireMock<{ launchImageLibraryAsync: jest.Mock }>('expo-image-picker');
+    const manipulator = jest.requireMock<{ manipulateAsync: jest.Mock }>('expo-image-manipulator');
+    picker.launchImageLibraryAsync.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///p/big.jpg', fileSize: 3_000_000, width: 1000, height: 800 }],
+    });
+    manipulator.manipulateAsync
+      .mockResolvedValueOnce({ uri: 'file:///p/small.jpg', width: 600, height: 480 })
+      .mockResolvedValueOnce({ uri: 'file:///p/crop/square.jpg', width: 480, height: 480 });
+    let finish: ((v: { statusCode: number; data: unknown }) => void) | undefined;
+    const upload = jest.spyOn(DioUtil.prototype, 'uploadFile').mockImplementation(
+      (_u, _h, _d, _f, options) =>
+        new Promise((resolve, reject) => {
+          finish = resolve;
+          options?.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+        }),
+    );
+    signIn({ groupType: 'customer', avatarPath: 'assets/avatars/m3.png' });
+    world.server.on('POST', ApiConfig.APP_ACCOUNT_EDIT, ok(null));
+    await renderRoute('/UserCenter_AvatarEdit');
+    fireEvent.press(screen.getByLabelText('拍照或选择照片'));
+    await press('相册');
+    // 3 MB shrinks to 60% before the crop.
+    expect(manipulator.manipulateAsync.mock.calls[0]?.[1]).toEqual([{ resize: { width: 600 } }]);
+    await press('完成裁切');
+    expect(manipulator.manipulateAsync.mock.calls[1]?.[1]).toEqual([
+      { crop: { originX: 60, originY: 0, width: 480, height: 480 } },
+    ]);
+    expect(screen.getByLabelText('照片').props.accessibilityState).toEqual({ selected: true });
+
+    jest.useFakeTimers();
+    await press('完成');
+    expect(upload.mock.calls[0]?.slice(2, 4)).toEqual(['file:///p/crop/', 'square.jpg']);
+    expect(screen.getByTestId('uploading')).toBeTruthy();
+    await act(async () => void jest.advanceTimersByTime(30_000));
+    expect(toast()).toBe('上传头像超时，请重试');
+    expect(screen.queryByTestId('uploading')).toBeNull();
+    finish?.({ statusCode: 200, data: ok('http://h/uploads/a.jpg') });
+    await settle();
+    expect(world.server.sent(ApiConfig.APP_ACCOUNT_EDIT)).toHaveLength(0);
+    expect(User.getCertifiedUser().avatarPath).toBe('assets/avatars/m3.png');
+    upload.mockRestore();
+  });
+});
