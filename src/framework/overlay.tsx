@@ -1,8 +1,12 @@
 import React, { useEffect, useReducer, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { appNavigator } from './navigator';
+
 interface DialogEntry {
   key: number;
+  /** The route that was on top when it opened (its page), null outside the navigator. */
+  owner: number | null;
   build: (close: () => void) => ReactElement;
   close: () => void;
 }
@@ -43,12 +47,13 @@ class OverlayStore {
 
   showDialog(build: (close: () => void) => ReactElement): () => void {
     const key = this.nextKey++;
+    const owner = appNavigator()?.stack.at(-1)?.key ?? null;
     const close = () => {
       const before = this.dialogs.length;
       this.dialogs = this.dialogs.filter((d) => d.key !== key);
       if (this.dialogs.length !== before) this.emit();
     };
-    this.dialogs = [...this.dialogs, { key, build, close }];
+    this.dialogs = [...this.dialogs, { key, owner, build, close }];
     this.emit();
     return close;
   }
@@ -59,6 +64,17 @@ class OverlayStore {
     this.dialogs = this.dialogs.slice(0, -1);
     this.emit();
     return true;
+  }
+
+  /**
+   * Closes, without their callbacks, the dialogs of pages no longer on the stack: a dialog left over
+   * a replaced stack would act for a page that is gone.
+   */
+  closeDialogsOutside(routeKeys: readonly number[]): void {
+    const kept = this.dialogs.filter((d) => d.owner === null || routeKeys.includes(d.owner));
+    if (kept.length === this.dialogs.length) return;
+    this.dialogs = kept;
+    this.emit();
   }
 
   showSnackBar(text: string, durationMs: number): void {
@@ -90,6 +106,10 @@ export const Overlay = new OverlayStore();
 export function OverlayHost(): ReactElement {
   const [, force] = useReducer((x: number) => x + 1, 0);
   useEffect(() => Overlay.subscribe(force), []);
+  useEffect(() => {
+    const navigator = appNavigator();
+    return navigator?.subscribe(() => Overlay.closeDialogsOutside(navigator.stack.map((e) => e.key)));
+  }, []);
   return (
     <>
       {Overlay.dialogs.map((d) => (
