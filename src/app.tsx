@@ -60,6 +60,7 @@ export class App {
   static getRightButton(onTap?: () => void): ReactElement {
     return (
       <Pressable
+        accessibilityRole="button"
         onPress={onTap}
         style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', paddingRight: ss(18) }}
       >

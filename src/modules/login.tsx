@@ -192,6 +192,7 @@ export class _LoginState extends PageState {
           />
           {this.phoneFlag && (
             <Pressable
+              accessibilityRole="button"
               accessibilityLabel="清除"
               onPress={() =>
                 this.setState(() => {
@@ -221,6 +222,7 @@ export class _LoginState extends PageState {
             }
           />
           <Pressable
+            accessibilityRole="button"
             accessibilityLabel={this.hidden ? '显示密码' : '隐藏密码'}
             onPress={() => this.setState(() => (this.hidden = !this.hidden))}
           >

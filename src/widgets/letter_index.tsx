@@ -50,6 +50,8 @@ export class _LetterIndex extends PageState {
         {this.entries.map((e) => (
           <Pressable
             key={e.index}
+            accessibilityRole="button"
+            accessibilityLabel={e.letter.toUpperCase()}
             onPress={() => this.onTap(e.index)}
             style={{ width: ss(20), marginRight: ss(10), paddingVertical: ss(3), alignItems: 'center' }}
           >

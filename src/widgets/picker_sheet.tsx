@@ -153,7 +153,7 @@ function Sheet({ buttonColor, buttonFontSize, onCancel, onConfirm, children }: S
   );
   return (
     <View style={StyleSheet.absoluteFill}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} accessibilityLabel="关闭" />
+      <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} accessibilityRole="button" accessibilityLabel="关闭" />
       <View style={[styles.sheet, { paddingBottom: PrimaryTheme.safeArea() }]} testID="picker-sheet">
         <View style={styles.header}>
           {button('取消', onCancel, 'picker-cancel')}

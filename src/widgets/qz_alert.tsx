@@ -38,6 +38,7 @@ export class QzAlert {
         <Text style={[styles.title, { color: Global.primaryColor }]}>{title}</Text>
         <View style={styles.row}>
           <Pressable
+            accessibilityRole="button"
             onPress={() => {
               close();
               onCancel?.();
@@ -47,6 +48,7 @@ export class QzAlert {
             <Text style={styles.cancel}>{cancelTitle}</Text>
           </Pressable>
           <Pressable
+            accessibilityRole="button"
             onPress={() => {
               close();
               onConfirm?.();
@@ -68,11 +70,16 @@ export class QzAlert {
         <Text style={styles.body}>该设备的Mac地址如下，请核对信息</Text>
         <Text style={[styles.body, { color: '#9e9e9e' }]}>{mac ?? '【该设备的Mac地址为空】'}</Text>
         <View style={styles.row}>
-          <Pressable onPress={close} style={[styles.button, { borderColor: Global.primaryColor, borderWidth: 1 }]}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={close}
+            style={[styles.button, { borderColor: Global.primaryColor, borderWidth: 1 }]}
+          >
             <Text style={{ color: Global.primaryColor }}>不激活</Text>
           </Pressable>
           <View style={{ width: ss(12) }} />
           <Pressable
+            accessibilityRole="button"
             onPress={() => {
               close();
               onActivate?.();

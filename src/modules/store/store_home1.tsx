@@ -137,7 +137,11 @@ export class _StoreHome1State extends PageState {
       </Text>
     );
     return (
-      <Pressable onPress={() => void Navigator.pushNamed(this, '/Store_AssignRecord', '')} testID="stat-board">
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void Navigator.pushNamed(this, '/Store_AssignRecord', '')}
+        testID="stat-board"
+      >
         <View style={styles.board}>
           <AssetImage path="assets/images/store_board_bg.png" style={styles.picture} resizeMode="stretch" />
           <View style={styles.boardColumn}>
@@ -206,6 +210,7 @@ export class _StoreHome1State extends PageState {
             backgroundColor="#f7f8fa"
             actions={
               <Pressable
+                accessibilityRole="button"
                 accessibilityLabel="设置"
                 style={{ padding: ss(12) }}
                 onPress={() => void Navigator.pushNamed(this, '/UserCenter_PersonalInfo')}
