@@ -4,8 +4,10 @@
 //
 //   npx tsx scripts/render_assets.ts        (npm run assets)
 //
-// Needs a Chromium binary (CHROMIUM_PATH, default /usr/bin/chromium) and, for the few
-// sources that hold Chinese labels, a CJK font (Debian: fonts-noto-cjk).
+// Needs a Chromium binary (CHROMIUM_PATH, default /usr/bin/chromium), pngquant to compress the
+// PNGs (Debian: pngquant) and, for the few sources that hold Chinese labels, a CJK font (Debian:
+// fonts-noto-cjk). Each source's <svg> width and height are the logical size it is shown at, so
+// a bitmap is never larger than a 3x screen draws it.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
@@ -85,6 +87,27 @@ function requireCjkFont(): void {
   }
 }
 
+function requirePngquant(): void {
+  try {
+    execFileSync('pngquant', ['--version'], { stdio: 'ignore' });
+  } catch {
+    throw new Error('The PNGs are compressed with pngquant, which is not installed (apt-get install pngquant)');
+  }
+}
+
+/** Palette compression in place; the drawings are flat colours and gradients, so 256 colours with
+ * dithering keep them. A picture that would lose too much keeps its lossless file. */
+export function compressPng(file: string): void {
+  try {
+    execFileSync('pngquant', ['--quality=80-98', '--speed', '1', '--strip', '--force', '--ext', '.png', file], {
+      stdio: 'ignore',
+    });
+  } catch (error) {
+    const status = (error as { status?: number }).status;
+    if (status !== 98 && status !== 99) throw error;
+  }
+}
+
 async function render(browser: Browser, jobs: RenderJob[]): Promise<void> {
   const scales = [...new Set(jobs.map((job) => job.scale))];
   for (const scale of scales) {
@@ -105,8 +128,10 @@ async function render(browser: Browser, jobs: RenderJob[]): Promise<void> {
         path: job.output,
         type: job.format,
         clip: { x: 0, y: 0, width: job.width, height: job.height },
-        ...(job.format === 'png' ? { omitBackground: true } : { quality: 90 }),
+        ...(job.format === 'png' ? { omitBackground: true } : { quality: 85 }),
       });
+      // The build icons are handed to the platforms' own tools, which want them lossless.
+      if (job.format === 'png' && job.scale !== 1) compressPng(job.output);
       console.log(
         `${relative(ROOT, job.output)}  ${job.width}x${job.height} @${scale}x` +
           ` -> ${Math.round(job.width * scale)}x${Math.round(job.height * scale)}`,
@@ -120,6 +145,7 @@ async function main(): Promise<void> {
   const jobs = planJobs();
   if (jobs.length === 0) throw new Error(`No SVG sources under ${SRC_DIR}`);
   if (jobs.some((job) => /<text\b/.test(job.svg))) requireCjkFont();
+  requirePngquant();
   const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
   const browser = await chromium.launch({ executablePath });
   try {
