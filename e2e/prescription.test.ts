@@ -1,0 +1,150 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { login, openApp, screenshot, startStack, type AppPage, type Stack } from './support';
+
+const OPTOMETRIST = { phone: '13800000001', password: 'Abc12345' };
+
+/** Pages below the top stay in the document, hidden: only the shown text counts. */
+const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+const cards = (page: Page) => page.locator('[data-testid^="reorder-"]').filter({ visible: true });
+const cardTitles = async (page: Page) => (await cards(page).allInnerTexts()).map((t) => t.split('\n')[0]?.trim() ?? '');
+
+let stack: Stack;
+before(async () => {
+  stack = await startStack();
+});
+after(async () => {
+  await stack?.close();
+});
+beforeEach(async () => {
+  await stack.reset();
+});
+
+/** Workbench, the customer list, a customer's centre, then "用户处方". */
+async function openPrescription(customer: string): Promise<AppPage> {
+  const app = await openApp(stack);
+  const { page } = app;
+  await login(page, OPTOMETRIST.phone, OPTOMETRIST.password, 's');
+  await page.getByText('明眸视光旗舰店', { exact: true }).waitFor({ timeout: 10000 });
+  await page.getByText('用户', { exact: true }).click();
+  await page.getByTestId('customer-row').filter({ hasText: customer }).click();
+  await shown(page, '用户中心').waitFor();
+  await shown(page, '用户处方').click();
+  await shown(page, '提示：长按拖动卡片调整顺序').waitFor();
+  return app;
+}
+
+/** The editor: 调节幅度训练, type 综合, eye 左眼, `times` repeats, then 保存. */
+async function addAmplitudeItem(page: Page, times: number): Promise<void> {
+  await shown(page, '添加训练项目').click();
+  await shown(page, '请选择训练项目').waitFor();
+  await shown(page, '调节幅度训练').click();
+  await shown(page, '综合').click();
+  await shown(page, '左眼').click();
+  for (let i = 1; i < times; i++) await page.getByLabel('增加重复次数').filter({ visible: true }).click();
+  await shown(page, '保存').click();
+}
+
+/** Long-presses a card with the mouse and drops it below the last card. */
+async function dragToEnd(page: Page, index: number): Promise<void> {
+  const from = await cards(page).nth(index).boundingBox();
+  const last = await cards(page).last().boundingBox();
+  assert.ok(from !== null && last !== null);
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700); // the long press that lifts the card
+  const steps = 8;
+  const targetY = last.y + last.height + 20;
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 + ((targetY - from.y - from.height / 2) * i) / steps);
+  }
+  await page.mouse.up();
+}
+
+async function serverPrescription(customerId: number): Promise<Record<string, Record<string, string>>[]> {
+  const post = async (path: string, body: unknown, token?: string) => {
+    const res = await fetch(stack.baseUrl + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token === undefined ? {} : { authorization: 'jwt ' + token }) },
+      body: JSON.stringify(body),
+    });
+    return (await res.json()) as { data: Record<string, string> };
+  };
+  const signIn = await post('/api/app/user/login', {
+    user_name: OPTOMETRIST.phone,
+    password: OPTOMETRIST.password,
+    group_type: 'sgs',
+  });
+  const info = await post('/api/app/customer/prescription/info', { customer_id: customerId }, signIn.data.jwt_token);
+  return JSON.parse(info.data.prescription ?? '[]') as Record<string, Record<string, string>>[];
+}
+
+test('an optometrist adds an item twice, drags a card, deletes one and saves', async () => {
+  const { page, context } = await openPrescription('刘洋');
+  try {
+    await shown(page, '当前方案共2项训练').waitFor();
+    await addAmplitudeItem(page, 2);
+    await shown(page, '当前方案共4项训练').waitFor();
+    await shown(page, '训练时间：16分钟').waitFor();
+    assert.deepEqual(await cardTitles(page), ['调节幅度训练', '调节灵活度训练', '调节幅度训练', '调节幅度训练']);
+
+    await dragToEnd(page, 1);
+    assert.deepEqual(await cardTitles(page), ['调节幅度训练', '调节幅度训练', '调节幅度训练', '调节灵活度训练']);
+    await screenshot(page, 'prescription-cards');
+
+    await page.getByLabel('删除调节幅度训练').filter({ visible: true }).first().click();
+    await shown(page, '当前方案共3项训练').waitFor();
+    await shown(page, '训练时间：11分钟').waitFor();
+
+    await shown(page, '保存').click();
+    await shown(page, '保存成功').waitFor();
+    await shown(page, '用户中心').waitFor();
+    const saved = await serverPrescription(101);
+    assert.deepEqual(
+      saved.map((i) => Object.keys(i)[0]),
+      ['调节幅度训练', '调节幅度训练', '调节灵活度训练'],
+    );
+    assert.deepEqual(saved[0], { 调节幅度训练: { 训练类型: '综合', 训练眼别: '左眼', 训练时长: '*3min' } });
+
+    await shown(page, '用户处方').click();
+    await shown(page, '当前方案共3项训练').waitFor();
+    assert.deepEqual(await cardTitles(page), ['调节幅度训练', '调节幅度训练', '调节灵活度训练']);
+  } finally {
+    await context.close();
+  }
+});
+
+test('the editor refuses an item that takes the prescription over 60 minutes', async () => {
+  const { page, context } = await openPrescription('安琪');
+  try {
+    await shown(page, '训练时间：58分钟').waitFor();
+    await addAmplitudeItem(page, 1);
+    await shown(page, '总训练时长超过了60分钟').waitFor();
+    await screenshot(page, 'prescription-editor-limit');
+    assert.equal(await shown(page, '请选择训练项目').count(), 1);
+    assert.equal((await serverPrescription(102)).length, 13);
+  } finally {
+    await context.close();
+  }
+});
+
+test('leaving with unsaved changes asks first', async () => {
+  const { page, context } = await openPrescription('刘洋');
+  try {
+    await page.getByLabel('删除调节灵活度训练').filter({ visible: true }).click();
+    await shown(page, '当前方案共1项训练').waitFor();
+    await page.getByLabel('返回上一页').filter({ visible: true }).click();
+    await shown(page, '您修改的方案尚未保存，是否现在退出？').waitFor();
+    await screenshot(page, 'prescription-leave');
+    await shown(page, '取消').click();
+    await shown(page, '当前方案共1项训练').waitFor();
+    await page.getByLabel('返回上一页').filter({ visible: true }).click();
+    await shown(page, '退出').click();
+    await shown(page, '用户中心').waitFor();
+  } finally {
+    await context.close();
+  }
+});
