@@ -1,5 +1,5 @@
 import { Global } from '../global';
-import { asInt, asMap } from '../utils/json';
+import { answerMap, asInt } from '../utils/json';
 
 /** The permission names the server grants optometrists; each gates store tiles or pages. */
 export const PermissionNames = {
@@ -29,7 +29,7 @@ export const StoreStats = {
 
   /** Takes the answer's counts; a missing or malformed count keeps its earlier value. */
   merge(previous: StoreStats, data: unknown): StoreStats {
-    const map = asMap(data) ?? {};
+    const map = answerMap(data);
     return {
       today_dist_freq_card: asInt(map.today_dist_freq_card, previous.today_dist_freq_card),
       remain_freq_card: asInt(map.remain_freq_card, previous.remain_freq_card),
@@ -55,7 +55,7 @@ export interface StoreInfo {
 export const StoreInfo = {
   /** Reads the "data" of the store-info answer; an id that is no integer counts as no store. */
   fromData(data: unknown): StoreInfo {
-    const map = asMap(data) ?? {};
+    const map = answerMap(data);
     const text = (v: unknown) => (typeof v === 'string' ? v : '');
     const id = typeof map.id === 'number' && Number.isInteger(map.id) ? map.id : null;
     if (id === null) return { id: null, name: '', address: '' };

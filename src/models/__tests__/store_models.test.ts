@@ -1,5 +1,6 @@
 import { CustomerEntry, letterRuns } from '../customer_entry';
 import { storeCodeText, StoreInfo, StoreStats } from '../store';
+import { MalformedData } from '../../utils/json';
 
 test.each([
   [0, '0'],
@@ -19,7 +20,7 @@ test('statistics: a malformed or missing count keeps its earlier value', () => {
     ...before,
     today_dist_freq_card: 4,
   });
-  expect(StoreStats.merge(before, 'not a map')).toEqual(before);
+  expect(() => StoreStats.merge(before, 'not a map')).toThrow(MalformedData);
 });
 
 test.each([

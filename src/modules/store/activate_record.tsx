@@ -8,7 +8,7 @@ import { Global } from '../../global';
 import { PermissionNames } from '../../models/store';
 import { PrimaryTheme } from '../../primary_theme';
 import { initPlatformState } from '../../push_handling';
-import { asList, asMap, asText } from '../../utils/json';
+import { answerList, asMap, asText } from '../../utils/json';
 import { NoData } from '../../widgets/no_data';
 import { Scaffold, TitleBar } from '../../widgets/scaffold';
 
@@ -29,7 +29,7 @@ export function shortNickName(name: string): string {
 }
 
 export function activationEntries(data: unknown): ActivationEntry[] {
-  return asList(data).map((raw) => {
+  return answerList(data).map((raw) => {
     const m = asMap(raw) ?? {};
     return {
       nick_name: shortNickName(asText(m.nick_name)),

@@ -9,7 +9,7 @@ import { Global } from '../../global';
 import { PermissionNames } from '../../models/store';
 import { PrimaryTheme } from '../../primary_theme';
 import { initPlatformState } from '../../push_handling';
-import { asInt, asList, asMap, asText } from '../../utils/json';
+import { answerList, asInt, asMap, asText } from '../../utils/json';
 import { monthQuery, recentYears, shortName } from '../../utils/month_text';
 import { appWidth } from '../../utils/screen';
 import { TextWidget, TipWidget } from '../../widgets/base_widget';
@@ -33,7 +33,7 @@ export interface PrescriptionRecordRow {
  * server's order and the full names, without the store.
  */
 export function prescriptionRows(data: unknown, customerId: number): PrescriptionRecordRow[] {
-  const records = asList(data).map((raw) => {
+  const records = answerList(data).map((raw) => {
     const m = asMap(raw) ?? {};
     return {
       opt: asText(m.opt_nick_name),

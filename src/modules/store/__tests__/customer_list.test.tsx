@@ -11,7 +11,7 @@ import { PrimaryTheme } from '../../../primary_theme';
 import { routeTable, type RouteBuilder } from '../../../routes';
 import { freshWorld, renderRoute, settle, signIn, type TestWorld } from '../../../testing/harness';
 import { Fail, ok, refused } from '../../../testing/stand_in_server';
-import { DioUtil } from '../../../utils/dio_util';
+import { DioUtil, MALFORMED_ANSWER } from '../../../utils/dio_util';
 
 const LOGIN = '/api/app/user/login';
 const LIST = '/api/app/customer/list';
@@ -121,7 +121,6 @@ test('the newest search decides, whatever order the answers arrive in', async ()
 test.each([
   ['an empty map', ok({})],
   ['a refusal', refused('系统繁忙')],
-  ['a malformed answer', ok([customer(9, 'z', '13800000009')])],
 ])('%s after a list: the no-data block for an empty map, else the rows stay, and no toast', async (what, answer) => {
   await renderRoute('/Store_CustomerList');
   world.server.on('POST', LIST, answer);
@@ -133,6 +132,14 @@ test.each([
     expect(names()).toEqual(['客户1', '客户2', '客户3']);
   }
   expect(Overlay.toast).toBeNull();
+});
+
+test('a list where the letter map belongs opens the malformed-answer page, not an empty list', async () => {
+  const view = await renderRoute('/Store_CustomerList');
+  world.server.on('POST', LIST, ok([customer(9, 'z', '13800000009')]));
+  await search('');
+  expect(view.routeNames()).toEqual(['/Error']);
+  expect(Global.getStorage().read('_errmsg')).toBe(MALFORMED_ANSWER);
 });
 
 test.each([

@@ -5,7 +5,7 @@ import { ApiConfig } from '../../../api_config';
 import { Navigator } from '../../../framework/navigator';
 import { definePage, PageState } from '../../../framework/page_state';
 import { PrimaryTheme } from '../../../primary_theme';
-import { asInt, asList, asMap, asText } from '../../../utils/json';
+import { answerMap, asInt, asList, asMap, asText } from '../../../utils/json';
 import { monthLabel } from '../../../utils/month_text';
 import { ForwardArrowIcon } from '../../../widgets/icons';
 import { Scaffold, TitleBar } from '../../../widgets/scaffold';
@@ -22,7 +22,7 @@ export interface AssignmentMonthTotal {
 
 /** The months the answer lists under a year, in its order; none when the year is missing. */
 export function monthTotals(data: unknown, year: number): AssignmentMonthTotal[] {
-  return asList(asMap(data)?.[String(year)]).map((raw) => {
+  return asList(answerMap(data)[String(year)]).map((raw) => {
     const m = asMap(raw) ?? {};
     return { month: asText(m.month), all_count: asInt(m.all_count) };
   });

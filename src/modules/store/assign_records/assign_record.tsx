@@ -9,7 +9,7 @@ import { Global } from '../../../global';
 import { PermissionNames } from '../../../models/store';
 import { PrimaryTheme } from '../../../primary_theme';
 import { initPlatformState } from '../../../push_handling';
-import { asInt, asList, asMap, asText } from '../../../utils/json';
+import { answerList, asInt, asMap, asText } from '../../../utils/json';
 import { currentMonthText } from '../../../utils/month_text';
 import { AppBarIconButton } from '../../../widgets/buttons';
 import { HistoryIcon } from '../../../widgets/icons';
@@ -31,7 +31,7 @@ export interface AssignmentEntry {
 }
 
 export function assignmentEntries(data: unknown): AssignmentEntry[] {
-  return asList(data).map((raw) => {
+  return answerList(data).map((raw) => {
     const m = asMap(raw) ?? {};
     return {
       buyer_name: asText(m.buyer_name),

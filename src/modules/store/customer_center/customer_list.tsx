@@ -12,7 +12,7 @@ import { User } from '../../../models/user';
 import { App } from '../../../app';
 import { PrimaryTheme } from '../../../primary_theme';
 import { initPlatformState } from '../../../push_handling';
-import { asMap } from '../../../utils/json';
+import { answerMap } from '../../../utils/json';
 import { PersonAddIcon, SearchIcon } from '../../../widgets/icons';
 import { CustomerAvatar } from '../../../widgets/customer_avatar';
 import { EMPTY_LETTER_LAYOUT, LetterList, layoutByLetter, type LetterLayout } from '../../../widgets/letter_list';
@@ -80,7 +80,7 @@ export class _CustomerListState extends PageState {
 
   private showAnswer(data: unknown, keyword: string): void {
     this._success = true;
-    this._data = asMap(data);
+    this._data = answerMap(data);
     if (this._data === undefined) return;
     const entries = CustomerEntry.listFromLetterMap(this._data).filter((e) => keyword === '' || e.mobile.includes(keyword));
     this.setState(() => {

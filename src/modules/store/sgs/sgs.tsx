@@ -9,7 +9,7 @@ import { CustomerEntry } from '../../../models/customer_entry';
 import { PermissionNames } from '../../../models/store';
 import { PrimaryTheme } from '../../../primary_theme';
 import { initPlatformState } from '../../../push_handling';
-import { asMap } from '../../../utils/json';
+import { answerMap } from '../../../utils/json';
 import { PersonAddIcon } from '../../../widgets/icons';
 import { AssetImage, NetworkAvatar } from '../../../widgets/images';
 import { EMPTY_LETTER_LAYOUT, layoutByLetter, LetterList, type LetterLayout } from '../../../widgets/letter_list';
@@ -51,7 +51,7 @@ export class _SgsState extends PageState {
       auth: true,
       errUrl: '/Store_Sgs',
       onSuccess: (data) => {
-        const entries = CustomerEntry.listFromLetterMap(asMap(data) ?? {});
+        const entries = CustomerEntry.listFromLetterMap(answerMap(data));
         const layout = layoutByLetter(entries, SGS_ROW_HEIGHT, MIN_ROWS);
         for (const letter of layout.letters) console.log(letter);
         this.setState(() => {

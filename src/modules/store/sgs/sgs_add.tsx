@@ -8,7 +8,7 @@ import { Global, MyToast } from '../../../global';
 import { CustomerEntry } from '../../../models/customer_entry';
 import { PrimaryTheme } from '../../../primary_theme';
 import { initPlatformState } from '../../../push_handling';
-import { asList, asText } from '../../../utils/json';
+import { answerList, asText } from '../../../utils/json';
 import { PrimaryButton } from '../../../widgets/buttons';
 import { RadioIcon, SearchIcon } from '../../../widgets/icons';
 import { PhoneField } from '../../../widgets/phone_field';
@@ -63,7 +63,7 @@ export class _SgsAddState extends PageState {
         latest: 'search',
         onSuccess: (data) => {
           // One flat list, read like a single letter group.
-          const rows = CustomerEntry.listFromLetterMap({ all: asList(data) }).filter((e) => e.mobile.includes(keyword));
+          const rows = CustomerEntry.listFromLetterMap({ all: answerList(data) }).filter((e) => e.mobile.includes(keyword));
           this.setState(() => {
             this.result = rows.length === 0 ? { kind: 'instruction' } : { kind: 'rows', rows };
             // A choice that is no longer listed must not be bound unseen.
