@@ -23,7 +23,7 @@ async function openEditor(already = 5) {
   WorkingCopy.write(CUSTOMER, EXISTING);
   WorkingCopy.setTrainingTimeCount(already);
   const view = await renderRoute('/Prescriptions_PrescriptionAdd');
-  const pop = jest.spyOn(view.core, 'pop').mockImplementation(() => {});
+  const pop = jest.spyOn(view.core, 'pop').mockImplementation(() => true);
   return { ...view, pop };
 }
 
