@@ -8,15 +8,16 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   icon: './assets/icon.png',
   platforms: ['android', 'ios', 'web'],
-  locales: {},
   ios: { bundleIdentifier: 'com.example.visiontraining' },
-  android: { package: 'com.example.visiontraining' },
+  // The login page keeps its layout under the keyboard: the window pans instead of resizing.
+  android: { package: 'com.example.visiontraining', softwareKeyboardLayoutMode: 'pan' },
   web: { bundler: 'metro', output: 'single', name: '视光训练', favicon: './assets/favicon.png' },
   plugins: [
     'expo-secure-store',
     ['expo-camera', { cameraPermission: '扫描二维码需要使用相机' }],
     'expo-screen-orientation',
-    'expo-localization',
+    // Chinese (China) first, then English (United States).
+    ['expo-localization', { supportedLocales: ['zh-CN', 'en-US'] }],
   ],
 };
 
