@@ -22,4 +22,14 @@ export const AppSettings = {
   version: text(process.env.EXPO_PUBLIC_APP_VERSION, '1.0.0'),
   heshiMode: flag(process.env.EXPO_PUBLIC_HESHI_MODE, false),
   defaultCustomerPassword: text(process.env.EXPO_PUBLIC_DEFAULT_CUSTOMER_PASSWORD, '731952Kq'),
+  /** The operator named in the agreement and privacy texts; a release build sets the real details. */
+  operator: {
+    company: text(process.env.EXPO_PUBLIC_OPERATOR_COMPANY, '视光训练平台运营方'),
+    registeredAddress: text(process.env.EXPO_PUBLIC_OPERATOR_REGISTERED_ADDRESS, '未提供'),
+    officeAddress: text(process.env.EXPO_PUBLIC_OPERATOR_OFFICE_ADDRESS, '未提供'),
+    email: text(process.env.EXPO_PUBLIC_OPERATOR_EMAIL, 'privacy@example.com'),
+    telephone: text(process.env.EXPO_PUBLIC_OPERATOR_TELEPHONE, '未提供'),
+    postalAddress: text(process.env.EXPO_PUBLIC_OPERATOR_POSTAL_ADDRESS, '未提供'),
+    postcode: text(process.env.EXPO_PUBLIC_OPERATOR_POSTCODE, '未提供'),
+  },
 } as const;

@@ -1,15 +1,8 @@
 // The legal and consent texts shown by the agreement, consent and privacy pages. The operator's
-// name, addresses and contacts below are placeholders until the real ones are supplied.
+// name, addresses and contacts are build settings (see AppSettings.operator).
+import { AppSettings } from '../app_settings';
 
-export const OPERATOR = {
-  company: 'Tavri视光科技有限公司',
-  registeredAddress: '示范市云岭区星河路88号Tavri大厦6层',
-  officeAddress: '示范市云岭区星河路88号Tavri大厦8层',
-  email: 'privacy@example.com',
-  telephone: '400-000-0000',
-  postalAddress: '示范市云岭区星河路88号Tavri大厦8层 Tavri用户隐私保护组',
-  postcode: '000000',
-} as const;
+export const OPERATOR = AppSettings.operator;
 
 /** The informed consent of the amblyopia training item (read-only page and the page with a decision). */
 export const TRAINING_CONSENT_TEXT = [
