@@ -1,8 +1,9 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import * as QRCode from 'qrcode';
 
 const ROOT = path.resolve(__dirname, '..');
 export const SCREENSHOTS = path.join(ROOT, 'e2e', 'screenshots');
@@ -160,4 +161,30 @@ export async function waitForLog(app: AppPage, text: string, timeoutMs = 10000):
     if (Date.now() - start > timeoutMs) throw new Error(`no log line with "${text}"; saw:\n${app.logs.slice(-30).join('\n')}`);
     await new Promise((r) => setTimeout(r, 50));
   }
+}
+
+/** A video for the browser's fake camera showing one QR code, still, on a white 640 x 480 frame. */
+export async function qrCameraVideo(text: string, dir: string, name: string): Promise<string> {
+  const png = path.join(dir, name + '.png');
+  const file = path.join(dir, name + '.y4m');
+  await QRCode.toFile(png, text, { width: 400, margin: 4 });
+  execFileSync('ffmpeg', [
+    '-loglevel',
+    'error',
+    '-y',
+    '-loop',
+    '1',
+    '-i',
+    png,
+    '-t',
+    '2',
+    '-r',
+    '10',
+    '-vf',
+    'scale=400:400,pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p',
+    '-f',
+    'yuv4mpegpipe',
+    file,
+  ]);
+  return file;
 }
