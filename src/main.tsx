@@ -35,7 +35,9 @@ export class MyApp extends PageState {
     Keyboard.dismiss();
   }
 
-  build(): ReactElement {
+  // The root is built once per start and never redrawn, so starting the push client here has the
+  // effect of starting it at each root build, without a side effect inside build().
+  initState(): void {
     if (Platform.OS === 'android') pushClient().initSdk();
     else if (Platform.OS === 'ios') {
       pushClient().startSdk({
@@ -44,6 +46,9 @@ export class MyApp extends PageState {
         appSecret: AppSettings.pushAppSecret,
       });
     }
+  }
+
+  build(): ReactElement {
     return (
       <SafeAreaProvider>
         {Platform.OS === 'android' && <StatusBar style="dark" />}
