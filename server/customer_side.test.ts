@@ -136,12 +136,12 @@ describe('training start by the customer’s own scan', () => {
   });
 
   test.each([
-    ['another customer', { phone: '13900000002' }, {}],
-    ['another device', {}, { product_id: 2 }],
-    ['an id the server never issued', {}, { request_id: 'req_0123456789abcdef' }],
-  ])('an answer for %s is refused', async (_name, who, change) => {
+    ['another customer', '13900000002', {}],
+    ['another device', '13900000001', { product_id: 2 }],
+    ['an id the server never issued', '13900000001', { request_id: 'req_0123456789abcdef' }],
+  ])('an answer for %s is refused', async (_name, phone, change) => {
     const { request } = await scanned();
-    const token = await login(app, who.phone ?? '13900000001', 'customer');
+    const token = await login(app, phone, 'customer');
     const body = { request_id: request.request_id, product_id: 1, is_start: 1, ...change };
     expect((await post(app, '/api/app/pushmsg/start/cb', token, body)).json.msg).toBe('训练请求不存在');
   });
