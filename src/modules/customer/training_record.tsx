@@ -176,10 +176,12 @@ export class _TrainingRecordState extends PageState {
     return (
       <View key={i} style={styles.row}>
         <View style={styles.rowLeft}>
-          <Text style={styles.title} numberOfLines={1}>
-            <Text style={[styles.dot, { color: this.roleColor }]}>· </Text>
-            {row.type}
-          </Text>
+          <View style={styles.titleRow}>
+            <View style={[styles.dot, { backgroundColor: this.roleColor }]} />
+            <Text style={styles.title} numberOfLines={1}>
+              {row.type}
+            </Text>
+          </View>
           <Text style={styles.place} numberOfLines={1}>
             <Text style={styles.grey}>{'   训练地点：'}</Text>
             <Text style={{ color: row.address === '--' ? Global.greyTextColor : this.roleColor }}>{row.address}</Text>
@@ -282,8 +284,9 @@ const styles = StyleSheet.create({
   },
   rowLeft: { flex: 7 },
   rowRight: { flex: 4, textAlign: 'right' },
-  title: { color: '#000000', fontWeight: '700', fontSize: ss(15), marginBottom: ss(6) },
-  dot: { fontSize: ss(20), fontWeight: '900' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: ss(6) },
+  title: { flex: 1, color: '#000000', fontWeight: '700', fontSize: ss(15) },
+  dot: { width: ss(6), height: ss(6), borderRadius: ss(3), marginRight: ss(6) },
   place: { fontSize: ss(13) },
   grey: { color: Global.greyTextColor, fontSize: ss(13) },
   scrim: { backgroundColor: 'rgba(0,0,0,0.35)' },

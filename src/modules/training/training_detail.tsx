@@ -284,7 +284,17 @@ const styles = StyleSheet.create({
   userText: { flex: 1, marginLeft: ss(12) },
   userName: { color: '#ffffff', fontSize: ss(16) },
   userTime: { color: '#ffffff', fontSize: ss(12), marginTop: ss(4) },
-  cheer: { color: Global.primaryColor, fontWeight: '700', fontSize: ss(15) },
+  // On a white pill, so the primary colour reads on the coloured header.
+  cheer: {
+    color: Global.primaryColor,
+    fontWeight: '700',
+    fontSize: ss(14),
+    backgroundColor: '#ffffff',
+    borderRadius: ss(12),
+    paddingHorizontal: ss(10),
+    paddingVertical: ss(4),
+    overflow: 'hidden',
+  },
   strip: {
     flexDirection: 'row',
     alignItems: 'center',
