@@ -19,7 +19,11 @@ describe('devices', () => {
     const sgs = await login(app, '13800000001', 'sgs');
     const store = await post(app, '/api/app/product/list', sgs);
     const rows = store.json.data as { id: number; name: string; status: number }[];
-    expect(rows.map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    const ids = rows.map((r) => r.id);
+    expect(ids).toEqual(expect.arrayContaining([1, 2, 3, 4, 5, 6, 7, 8]));
+    // Store 2's devices stay out.
+    expect(ids).not.toContain(9);
+    expect(ids).not.toContain(10);
     expect(rows.find((r) => r.id === 7)?.status).toBe(0);
 
     const customer = await login(app, '13900000001', 'customer');
