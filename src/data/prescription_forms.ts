@@ -1,6 +1,10 @@
 // The parameter forms of the optometrist's item editor, one description per training item,
-// by item number. Items without a description show only their item line for now.
+// by item number.
 import type { FormOption, FormRow, ItemFormSpec } from '../models/prescription_form';
+import { ACCOMMODATION_FACILITY, LENS_READING } from './prescription_forms_accommodation';
+import { ANTI_SUPPRESSION, FINE_VISION, GRATING, RED_FLASH } from './prescription_forms_amblyopia';
+import { EYE_MOVEMENT, SACCADE, VISUAL_ATTENTION } from './prescription_forms_fixation';
+import { COMBINED_FUSION, DYNAMIC_FUSION, STATIC_FUSION } from './prescription_forms_fusion';
 
 /** Options labelled with their own stored text, by index. */
 function options(labels: readonly string[], values?: readonly number[]): FormOption[] {
@@ -53,6 +57,18 @@ const ACCOMMODATION_AMPLITUDE: ItemFormSpec = {
 
 export const PRESCRIPTION_FORMS: Readonly<Partial<Record<number, ItemFormSpec>>> = {
   0: ACCOMMODATION_AMPLITUDE,
+  1: ACCOMMODATION_FACILITY,
+  2: LENS_READING,
+  3: STATIC_FUSION,
+  4: DYNAMIC_FUSION,
+  5: COMBINED_FUSION,
+  6: ANTI_SUPPRESSION,
+  7: RED_FLASH,
+  8: GRATING,
+  9: FINE_VISION,
+  10: EYE_MOVEMENT,
+  11: SACCADE,
+  12: VISUAL_ATTENTION,
 };
 
 /** The blank space under every first view. */

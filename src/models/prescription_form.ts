@@ -68,6 +68,13 @@ export interface ItemFormSpec {
   form?: FormSpec;
   /** The picker moves the list itself after opening the item (to this offset). */
   pickerScrollTo?: number;
+  /** The item shows nothing under the picker (no divider, no item line, no rows). */
+  headless?: boolean;
+  /**
+   * The `index` a type button inside an open form passes to the tapped type's form, from the
+   * shown and the tapped type's positions; by default none, so the list stays.
+   */
+  switchIndex?: (shown: number, tapped: number) => 2 | undefined;
   /** Overrides the generic item text (the default duration rules and the like). */
   itemText?: (slots: Slots, title: string) => string;
 }

@@ -138,13 +138,15 @@ export class _PrescriptionAddState extends PageState {
   }
 
   chooseType(typeIndex: number): void {
-    const form = this.spec()?.types?.[typeIndex]?.form;
+    const spec = this.spec();
+    const form = spec?.types?.[typeIndex]?.form;
     if (form === undefined) return;
-    const fromFirstView = this._typeIndex === null;
+    const shown = this._typeIndex;
+    const index = shown === null ? 2 : spec?.switchIndex?.(shown, typeIndex);
     this.setState(() => {
       this.clearIndex();
       this._typeIndex = typeIndex;
-      this.openForm(form, fromFirstView ? 2 : undefined);
+      this.openForm(form, index);
     });
   }
 
@@ -261,7 +263,7 @@ export class _PrescriptionAddState extends PageState {
 
   private buildForm(): ReactElement | null {
     const spec = this.spec();
-    if (this._item === null) return null;
+    if (this._item === null || spec?.headless === true) return null;
     if (spec === undefined) {
       const name = EDITOR_ITEMS.find((i) => i.index === this._item)?.name ?? '';
       return (
