@@ -3,9 +3,8 @@ import { Text } from 'react-native';
 
 import { definePage, PageState } from '../framework/page_state';
 import { Global } from '../global';
-import { routeTable } from '../routes';
 import { initPlatformState, type PushVariant } from '../push_handling';
-import { freshWorld, renderRoute, settle, signIn, type TestWorld } from '../testing/harness';
+import { freshWorld, renderRouteWith, settle, signIn, type RouteOverrides, type TestWorld } from '../testing/harness';
 
 // A host screen stands in for the screens that carry the push handling.
 let variant: PushVariant = { kind: 'full' };
@@ -18,24 +17,20 @@ class _HostState extends PageState {
   }
 }
 const Host = definePage(() => new _HostState());
-const table = routeTable as Record<string, unknown>;
 let opened: unknown;
+const routes: RouteOverrides = {
+  '/Customer_CustomerHome': () => <Host />,
+  '/Customer_EyeHp': () => <Host />,
+  '/Tranaudit': (args: unknown) => {
+    opened = args;
+    return <Text>tranaudit</Text>;
+  },
+};
 
 let world: TestWorld;
 beforeEach(async () => {
   world = await freshWorld();
-  table['/Customer_CustomerHome'] = () => <Host />;
-  table['/Customer_EyeHp'] = () => <Host />;
-  table['/Tranaudit'] = (args: unknown) => {
-    opened = args;
-    return <Text>tranaudit</Text>;
-  };
   variant = { kind: 'full' };
-});
-afterAll(() => {
-  delete table['/Customer_CustomerHome'];
-  delete table['/Customer_EyeHp'];
-  delete table['/Tranaudit'];
 });
 
 const message = (customerId: string) =>
@@ -49,7 +44,7 @@ const message = (customerId: string) =>
   });
 
 async function host() {
-  const view = await renderRoute('/Customer_CustomerHome');
+  const view = await renderRouteWith(routes, '/Customer_CustomerHome');
   await settle();
   return view;
 }
@@ -106,7 +101,7 @@ test('the customer centre reacts to a training scan; the client id is kept even 
 test('a host closed before the platform answers registers nothing', async () => {
   let answer: (v: string) => void = () => {};
   world.push.version = new Promise((resolve) => (answer = resolve));
-  const view = await renderRoute('/Customer_CustomerHome');
+  const view = await renderRouteWith(routes, '/Customer_CustomerHome');
   view.unmount();
   answer('ios 17');
   await settle();
@@ -117,7 +112,7 @@ test.each([
   ['customer tab', 'c', ['/Tranaudit']],
   ['optometrist tab', 's', ['/Login']],
 ])('login page: a tapped notification on the %s', async (_name, tab, stack) => {
-  const view = await renderRoute('/Login', tab);
+  const view = await renderRouteWith(routes, '/Login', tab);
   world.push.emit('onReceiveMessageData', { payload: message('12') });
   world.push.emit('onNotificationClicked', {});
   await settle();

@@ -13,7 +13,7 @@ import { User } from '../models/user';
 import { FakePushClient, setPushClient } from '../platform/push';
 import { FakeSecureStore } from '../platform/secure_store/secure_store';
 import type { PushArgs, RouteName } from '../route_names';
-import { buildRoute, preloadAllAreas, showRouteLoadFailure } from '../routes';
+import { buildRoute, preloadAllAreas, routeTable, showRouteLoadFailure, type RouteBuilder } from '../routes';
 import { DioUtil } from '../utils/dio_util';
 import { StandInServer } from './stand_in_server';
 
@@ -38,11 +38,21 @@ export async function freshWorld(): Promise<TestWorld> {
   return { server, push, secure };
 }
 
+/** Screens that stand in for the app's own under their route names, for one test. */
+export type RouteOverrides = Partial<Record<RouteName, RouteBuilder>>;
+
 /** Renders the app's navigator starting at one route. */
-export async function renderRoute<N extends RouteName>(name: N, ...args: PushArgs<N>) {
+export function renderRoute<N extends RouteName>(name: N, ...args: PushArgs<N>) {
+  return renderRouteWith({}, name, ...args);
+}
+
+/** Renders the app's navigator starting at one route, with `routes` in place of those screens. */
+export async function renderRouteWith<N extends RouteName>(routes: RouteOverrides, name: N, ...args: PushArgs<N>) {
   // Every area loaded up front: a test's pushes then open at once, as before areas loaded lazily.
   await preloadAllAreas();
-  const core = new NavigatorCore((name, args) => buildRoute(name, args), { onLoadFailure: showRouteLoadFailure });
+  const core = new NavigatorCore((name, args) => buildRoute(name, args, { ...routeTable, ...routes }), {
+    onLoadFailure: showRouteLoadFailure,
+  });
   setAppNavigator(core);
   void core.pushNamed(name, args[0]);
   const view = render(

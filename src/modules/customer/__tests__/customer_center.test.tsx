@@ -3,12 +3,24 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { ApiConfig } from '../../../api_config';
-import { routeTable } from '../../../routes';
 import { ok } from '../../../testing/stand_in_server';
-import { freshWorld, renderRoute, settle, signIn, type TestWorld } from '../../../testing/harness';
+import {
+  freshWorld,
+  renderRoute,
+  renderRouteWith,
+  settle,
+  signIn,
+  type RouteOverrides,
+  type TestWorld,
+} from '../../../testing/harness';
 import { ageText, sexIcon } from '../customer_center';
 
-const LEADS_TO = ['/UserCenter_PersonalInfo', '/Customer_TrainingRecord', '/Equipments_EquipmentList', '/Customer_Setting'];
+const LEADS_TO = [
+  '/UserCenter_PersonalInfo',
+  '/Customer_TrainingRecord',
+  '/Equipments_EquipmentList',
+  '/Customer_Setting',
+] as const;
 
 let world: TestWorld;
 beforeEach(async () => {
@@ -26,7 +38,7 @@ test.each([
   expect(sexIcon(sex)).toBe(icon);
 });
 
-async function center(nickName: string | null) {
+async function center(nickName: string | null, routes: RouteOverrides = {}) {
   signIn({
     id: 101,
     phone: '13900000001',
@@ -36,7 +48,7 @@ async function center(nickName: string | null) {
     sex: 1,
     avatarPath: 'assets/avatars/m3.png',
   });
-  return renderRoute('/Customer_CustomerCenter');
+  return renderRouteWith(routes, '/Customer_CustomerCenter');
 }
 
 test('shows the stored session: the phone without a nickname, an empty nickname as it is', async () => {
@@ -51,9 +63,7 @@ test('shows the stored session: the phone without a nickname, an empty nickname 
 
 test('rows and the header push their pages; "我的" does nothing', async () => {
   // The pages behind the rows stand in as plain texts.
-  const table = routeTable as Record<string, unknown>;
-  for (const name of LEADS_TO) table[name] = () => <Text>{name}</Text>;
-  const view = await center('刘洋');
+  const view = await center('刘洋', Object.fromEntries(LEADS_TO.map((name) => [name, () => <Text>{name}</Text>])));
   fireEvent.press(screen.getByText('我的'));
   await settle();
   expect(view.routeNames()).toEqual(['/Customer_CustomerCenter']);

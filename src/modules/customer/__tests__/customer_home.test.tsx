@@ -6,9 +6,16 @@ import { ApiConfig } from '../../../api_config';
 import { Overlay } from '../../../framework/overlay';
 import { Global } from '../../../global';
 import { FakeCamera, setQRViewImplementation } from '../../../platform/camera';
-import { routeTable } from '../../../routes';
 import { Fail, ok, refused } from '../../../testing/stand_in_server';
-import { freshWorld, renderRoute, settle, signIn, type TestWorld } from '../../../testing/harness';
+import {
+  freshWorld,
+  renderRoute,
+  renderRouteWith,
+  settle,
+  signIn,
+  type RouteOverrides,
+  type TestWorld,
+} from '../../../testing/harness';
 
 let world: TestWorld;
 let camera: FakeCamera;
@@ -31,10 +38,10 @@ beforeEach(async () => {
 });
 afterEach(() => setQRViewImplementation(null));
 
-async function home(fields: { nickName?: string | null } = { nickName: '刘洋' }) {
+async function home(fields: { nickName?: string | null } = { nickName: '刘洋' }, routes: RouteOverrides = {}) {
   signIn({ id: 101, phone: '13900000001', groupType: 'customer', avatarPath: 'file:///etc/passwd', ...fields });
   Global.getStorage().write('_getClientId', 'cid_1');
-  const view = await renderRoute('/Customer_CustomerHome');
+  const view = await renderRouteWith(routes, '/Customer_CustomerHome');
   await settle();
   return view;
 }
@@ -88,8 +95,7 @@ describe('start-up', () => {
   });
 
   test('"修改方案" hands the customer over to the prescription page; "refresh" loads the statistics again', async () => {
-    (routeTable as Record<string, unknown>)['/Prescriptions_UserPrescription'] = () => <Text>prescription</Text>;
-    const view = await home();
+    const view = await home(undefined, { '/Prescriptions_UserPrescription': () => <Text>prescription</Text> });
     fireEvent.press(screen.getByText('修改方案'));
     await settle();
     expect(Global.getStorage().read('current_customer_id')).toBe(101);
@@ -100,7 +106,6 @@ describe('start-up', () => {
     await settle();
     expect(world.server.sent(ApiConfig.APP_STAT_CUSTOMER_INFO)).toHaveLength(2);
     expect(world.server.sent(ApiConfig.APP_PUSHMSG_BIND_THIRD)).toHaveLength(2);
-    delete (routeTable as Record<string, unknown>)['/Prescriptions_UserPrescription'];
   });
 
   test('the tip icon opens the tip, not the prescription page; a tap outside closes it', async () => {

@@ -8,8 +8,7 @@ import { definePage, PageState } from '../../../framework/page_state';
 import { Global } from '../../../global';
 import { User } from '../../../models/user';
 import { PrimaryTheme } from '../../../primary_theme';
-import { routeTable, type RouteBuilder } from '../../../routes';
-import { freshWorld, renderRoute, settle, signIn, type TestWorld } from '../../../testing/harness';
+import { freshWorld, renderRoute, renderRouteWith, settle, signIn, type TestWorld } from '../../../testing/harness';
 import { Fail, ok, refused } from '../../../testing/stand_in_server';
 import { DioUtil, MALFORMED_ANSWER } from '../../../utils/dio_util';
 
@@ -195,22 +194,15 @@ class _ProbeState extends PageState {
 const Probe = definePage((p: { id: number }) => new _ProbeState(p.id));
 
 test("a row opens that customer's centre; the system back opens the workbench on top", async () => {
-  const table = routeTable as Record<string, RouteBuilder | undefined>;
-  const original = table['/Store_CustomerIndex'];
-  table['/Store_CustomerIndex'] = (args) => <Probe id={args as number} />;
-  try {
-    const view = await renderRoute('/Store_CustomerList');
-    fireEvent.press(screen.getByText('客户3'));
-    await settle();
-    expect(screen.getByText('打开了3')).toBeTruthy();
-    await act(async () => void view.core.pop());
-    world.server
-      .on('GET', '/api/app/account/store/info', ok({ id: 1, name: '店', address: '路' }))
-      .on('POST', '/api/app/stat/info', ok({}))
-      .on('POST', '/api/app/pushmsg/bind/third', ok());
-    await act(async () => void handleSystemBack(view.core));
-    expect(view.routeNames()).toEqual(['/Store_CustomerList', '/Store_StoreHome']);
-  } finally {
-    table['/Store_CustomerIndex'] = original;
-  }
+  const view = await renderRouteWith({ '/Store_CustomerIndex': (args) => <Probe id={args as number} /> }, '/Store_CustomerList');
+  fireEvent.press(screen.getByText('客户3'));
+  await settle();
+  expect(screen.getByText('打开了3')).toBeTruthy();
+  await act(async () => void view.core.pop());
+  world.server
+    .on('GET', '/api/app/account/store/info', ok({ id: 1, name: '店', address: '路' }))
+    .on('POST', '/api/app/stat/info', ok({}))
+    .on('POST', '/api/app/pushmsg/bind/third', ok());
+  await act(async () => void handleSystemBack(view.core));
+  expect(view.routeNames()).toEqual(['/Store_CustomerList', '/Store_StoreHome']);
 });

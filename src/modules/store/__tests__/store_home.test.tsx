@@ -6,8 +6,7 @@ import { Navigator } from '../../../framework/navigator';
 import { Overlay } from '../../../framework/overlay';
 import { definePage, PageState } from '../../../framework/page_state';
 import { Global } from '../../../global';
-import { routeTable, type RouteBuilder } from '../../../routes';
-import { freshWorld, renderRoute, settle, signIn, type TestWorld } from '../../../testing/harness';
+import { freshWorld, renderRoute, renderRouteWith, settle, signIn, type TestWorld } from '../../../testing/harness';
 import { Fail, ok, Raw, refused } from '../../../testing/stand_in_server';
 import { DioUtil } from '../../../utils/dio_util';
 
@@ -196,16 +195,13 @@ class _RefreshingToolState extends PageState {
 const RefreshingTool = definePage(() => new _RefreshingToolState());
 
 test('a tool returning "refresh" reloads everything: a withdrawn tile goes, the lifecycle observer stays single', async () => {
-  const table = routeTable as Record<string, RouteBuilder | undefined>;
-  const original = table['/Store_Sgs'];
-  table['/Store_Sgs'] = () => <RefreshingTool />;
   const observe = jest.spyOn(AppState, 'addEventListener');
   // React Native's test setup already mocks it; earlier tests' calls are not this page's.
   observe.mockClear();
   try {
     grants(ALL);
     signIn({ groupType: 'sgs', permi_list: ALL });
-    const view = await renderRoute('/Store_StoreHome');
+    const view = await renderRouteWith({ '/Store_Sgs': () => <RefreshingTool /> }, '/Store_StoreHome');
     const pushes = world.push.registrations;
     grants([{ name: '门店设备' }]);
     fireEvent.press(screen.getByLabelText('管理视光师'));
@@ -222,7 +218,6 @@ test('a tool returning "refresh" reloads everything: a withdrawn tile goes, the 
     view.unmount();
     expect(remove).toHaveBeenCalled();
   } finally {
-    table['/Store_Sgs'] = original;
     observe.mockRestore();
   }
 });
