@@ -229,3 +229,20 @@ describe('vision page', () => {
     expect(box().read('q2')).toBe('');
   });
 });
+
+describe('programme confirmation page', () => {
+  test('names programme 0, moves its highlight on a tap, stores nothing but the number, and its buttons never react', async () => {
+    box().write('q1', 'A');
+    box().write('q1a1', 'B');
+    const view = await open('/Prescriptions_CustomSolutionQ4', 'x');
+    expect(screen.getByText(/推荐的训练方案为：方案 0，/)).toBeTruthy();
+    expect(box().read('programmeNo')).toBe(0);
+    await tap('是');
+    expect([checked('是'), checked('否')]).toEqual([true, false]);
+    await tap('否');
+    expect([checked('是'), checked('否')]).toEqual([false, true]);
+    expect(disabled('上一题') && disabled('下一步')).toBe(true);
+    expect(view.pushes).not.toHaveBeenCalled();
+    expect(box().read('q4')).toBeUndefined();
+  });
+});
