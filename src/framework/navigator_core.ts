@@ -24,6 +24,16 @@ export interface NavigatorOptions {
 
 type OpenKind = 'push' | 'replace' | 'replaceAll';
 
+function sameArgs(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  try {
+    return JSON.stringify(a) === JSON.stringify(b);
+  } catch {
+    return false;
+  }
+}
+
 /** An opening that waits for its screen's code, or for an earlier opening that does. */
 interface Waiting {
   readonly kind: OpenKind;
@@ -40,6 +50,7 @@ interface Waiting {
 export interface RouteEntry {
   readonly key: number;
   readonly name: string;
+  readonly args: unknown;
   readonly page: ReactElement;
   /** Returns true when the page handled the back action itself. */
   backInterceptor: (() => boolean) | null;
@@ -82,10 +93,18 @@ export class NavigatorCore {
     return () => this.listeners.delete(listener);
   }
 
-  /** Pushes a route; the promise gives the result of its pop (null for none). */
+  /**
+   * Pushes a route; the promise gives the result of its pop (null for none). Some backs open the
+   * page they lead to anew; so that the stack does not grow with every round, the same route with
+   * the same argument below the top leaves the stack (completing with null) as the new one
+   * arrives. The top itself stays: a page may open itself again on purpose.
+   */
   pushNamed(name: string, args?: unknown): Promise<unknown> {
     return this.open('push', name, args, (entry) => {
-      this.entries = [...this.entries, entry];
+      const top = this.top;
+      const twins = this.entries.filter((e) => e !== top && e.name === name && sameArgs(e.args, args));
+      this.entries = [...this.entries.filter((e) => !twins.includes(e)), entry];
+      for (const twin of twins) twin.complete(null);
     });
   }
 
@@ -163,7 +182,7 @@ export class NavigatorCore {
         console.log('no route for ' + name);
         return Promise.resolve(null);
       }
-      return this.place(name, page, place);
+      return this.place(name, args, page, place);
     }
     let resolve: (result: unknown) => void = () => undefined;
     const promise = new Promise<unknown>((r) => (resolve = r));
@@ -211,18 +230,19 @@ export class NavigatorCore {
         console.log('no route for ' + w.name);
         w.resolve(null);
       } else {
-        void this.place(w.name, w.page, w.place).then(w.resolve);
+        void this.place(w.name, w.args, w.page, w.place).then(w.resolve);
       }
     }
     if (changed) this.emit();
   }
 
-  private place(name: string, page: ReactElement, place: (entry: RouteEntry) => void): Promise<unknown> {
+  private place(name: string, args: unknown, page: ReactElement, place: (entry: RouteEntry) => void): Promise<unknown> {
     return new Promise((resolve) => {
       let done = false;
       const entry: RouteEntry = {
         key: this.nextKey++,
         name,
+        args,
         page,
         backInterceptor: null,
         complete: (result) => {

@@ -73,3 +73,19 @@ test('a builder that throws yields no route', async () => {
   await expect(c.pushNamed('/A', 3)).resolves.toBeNull();
   expect(c.stack).toHaveLength(0);
 });
+
+test('a back that opens the page below anew does not grow the stack; a page may still open itself', async () => {
+  const c = core();
+  void c.pushNamed('/A');
+  const list = c.pushNamed('/B', 1);
+  for (let round = 0; round < 3; round++) {
+    void c.pushNamed('/C');
+    void c.pushNamed('/B', 1);
+    void c.pushNamed('/A');
+  }
+  expect(names(c)).toEqual(['/C', '/B', '/A']);
+  await expect(list).resolves.toBeNull();
+  void c.pushNamed('/B', 2);
+  void c.pushNamed('/B', 2);
+  expect(names(c)).toEqual(['/C', '/B', '/A', '/B', '/B']);
+});
