@@ -1,17 +1,74 @@
-// Prints the gzip size of the web bundle and the time from navigation to the first screen's first
-// paint in headless Chromium (median of 5 runs), against the local server serving a fresh export.
-import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+// Web build measures in headless Chromium, each beside a bare Expo web app exported in the same
+// run from the same node_modules: the first script's and the whole build's gzip size, the first
+// contentful paint (median of 7), the time from a tap to the painted screen on an area's first
+// and second open, the JS heap after one and after twenty rounds through every area, and the
+// customer list timings of bench_screens.ts.
+import { spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { startStack, type Stack } from '../e2e/support';
+import type { Browser, Page } from 'playwright-core';
+
+import { login, openApp, startServer, startStack, type Stack } from '../e2e/support';
 
 const root = path.resolve(__dirname, '..');
+const FCP_RUNS = 7;
+const ROUNDS = 20;
+const OPTOMETRIST = { phone: '13800000001', password: 'Abc12345' };
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+const kib = (bytes: number) => (bytes / 1024).toFixed(1) + ' KiB';
+const ratio = (a: number, b: number) => (a / b).toFixed(2) + 'x';
+
+function exportWeb(projectDir: string, outDir: string): void {
+  const built = spawnSync(path.join(root, 'node_modules', '.bin', 'expo'), ['export', '-p', 'web', '--output-dir', outDir], {
+    cwd: projectDir,
+    stdio: 'ignore',
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+  });
+  if (built.status !== 0) throw new Error('web export failed in ' + projectDir);
+}
+
+/** What `npx create-expo-app --template blank-typescript` gives, made offline from our node_modules. */
+function bareApp(): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'bare-expo-'));
+  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  writeFileSync(
+    path.join(dir, 'package.json'),
+    JSON.stringify({ name: 'bare', version: '1.0.0', main: 'index.ts', private: true }),
+  );
+  writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'bare', slug: 'bare', platforms: ['web'], web: { bundler: 'metro', output: 'single' } } }),
+  );
+  writeFileSync(
+    path.join(dir, 'index.ts'),
+    "import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n",
+  );
+  writeFileSync(
+    path.join(dir, 'App.tsx'),
+    [
+      "import { StatusBar } from 'expo-status-bar';",
+      "import { StyleSheet, Text, View } from 'react-native';",
+      'export default function App() {',
+      '  return (',
+      '    <View style={styles.container}>',
+      '      <Text>Open up App.tsx to start working on your app!</Text>',
+      '      <StatusBar style="auto" />',
+      '    </View>',
+      '  );',
+      '}',
+      "const styles = StyleSheet.create({ container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' } });",
+      '',
+    ].join('\n'),
+  );
+  return dir;
 }
 
 function jsFiles(dir: string): string[] {
@@ -21,60 +78,271 @@ function jsFiles(dir: string): string[] {
   });
 }
 
-/** Time from navigation start to the first contentful paint of the welcome page. */
-async function firstPaint(stack: Stack): Promise<number> {
-  const context = await stack.browser.newContext({ viewport: { width: 375, height: 667 } });
-  const page = await context.newPage();
-  await page.goto(stack.baseUrl);
-  await page.getByTestId('welcome-countdown').waitFor();
-  const fcp = await page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const found = performance.getEntriesByName('first-contentful-paint')[0];
-        if (found !== undefined) resolve(found.startTime);
-        else
-          new PerformanceObserver((list) => resolve(list.getEntries()[0]?.startTime ?? NaN)).observe({
-            type: 'paint',
-            buffered: true,
-          });
-      }),
-  );
-  await context.close();
-  return fcp;
+const gz = (files: string[]) => files.reduce((n, f) => n + gzipSync(readFileSync(f)).length, 0);
+
+/** Gzip sizes of the scripts the page loads before it can paint, and of every script. */
+function sizes(dist: string): { first: number; all: number } {
+  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const first = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => path.join(dist, (m[1] ?? '').replace(/^\//, '')));
+  return { first: gz(first), all: gz(jsFiles(path.join(dist, '_expo'))) };
 }
 
-export async function measure(name: string, runs: number, once: () => Promise<number>): Promise<void> {
-  const values: number[] = [];
-  for (let i = 0; i < runs; i++) values.push(await once());
-  console.log(`${name}: median ${median(values).toFixed(1)} ms (runs: ${values.map((v) => v.toFixed(1)).join(', ')})`);
-}
-
-async function main(): Promise<void> {
-  const built = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
-    cwd: root,
-    stdio: 'ignore',
-    env: { ...process.env, EXPO_OFFLINE: '1' },
-  });
-  if (built.status !== 0) throw new Error('web export failed');
-  const bundles = jsFiles(path.join(root, 'dist', '_expo'));
-  const raw = bundles.reduce((n, f) => n + statSync(f).size, 0);
-  const gz = bundles.reduce((n, f) => n + gzipSync(readFileSync(f)).length, 0);
-  console.log(`web bundle: ${(raw / 1024).toFixed(1)} KiB, gzip ${(gz / 1024).toFixed(1)} KiB`);
-
-  const stack = await startStack();
+async function firstContentfulPaint(browser: Browser, url: string, ready: (page: Page) => Promise<unknown>): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 } });
   try {
-    await measure('first paint of the first screen', 5, () => firstPaint(stack));
-    const extra = path.join(root, 'scripts', 'bench_screens.ts');
-    try {
-      statSync(extra);
-      const mod = (await import(extra)) as { run: (stack: Stack) => Promise<void> };
-      await mod.run(stack);
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
-    }
+    const page = await context.newPage();
+    await page.goto(url);
+    await ready(page);
+    return await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const found = performance.getEntriesByName('first-contentful-paint')[0];
+          if (found !== undefined) resolve(found.startTime);
+          else
+            new PerformanceObserver((list) => resolve(list.getEntries()[0]?.startTime ?? NaN)).observe({
+              type: 'paint',
+              buffered: true,
+            });
+        }),
+    );
   } finally {
-    await stack.close();
+    await context.close();
   }
 }
 
-void main();
+async function fcpMedian(browser: Browser, url: string, ready: (page: Page) => Promise<unknown>): Promise<number[]> {
+  const values: number[] = [];
+  for (let i = 0; i < FCP_RUNS; i++) values.push(await firstContentfulPaint(browser, url, ready));
+  return values;
+}
+
+/** One step of the walk: a control on the current page that opens a route of some area. */
+interface Step {
+  area: string;
+  route: string;
+  open: (page: Page) => Promise<void>;
+}
+
+const click =
+  (label: string, by: 'text' | 'label' = 'text') =>
+  async (page: Page) => {
+    const target = by === 'text' ? page.getByText(label, { exact: true }) : page.getByLabel(label, { exact: true });
+    await target.filter({ visible: true }).first().click({ timeout: 5000 });
+  };
+
+// From the workbench: the account pages, then a customer's centre and, from it, the prescription
+// and the training report. A step whose control or screen is missing is reported and skipped.
+const ACCOUNT: Step = { area: 'account', route: '/UserCenter_PersonalInfo', open: click('设置', 'label') };
+const LIST: Step = { area: 'store', route: '/Store_CustomerList', open: click('用户') };
+const CENTRE: Step = {
+  area: 'store',
+  route: '/Store_CustomerIndex',
+  open: async (page) => {
+    await page.getByTestId('customer-row').filter({ hasText: '刘洋', visible: true }).first().click({ timeout: 5000 });
+  },
+};
+const PRESCRIPTION: Step = { area: 'prescriptions', route: '/Prescriptions_UserPrescription', open: click('用户处方') };
+const REPORT: Step = { area: 'customer', route: '/Training_TrainingReport', open: click('训练报告') };
+
+/** Waits until the route is the one in view (routes below it stay in the page, hidden). */
+async function routeShown(page: Page, name: string): Promise<void> {
+  try {
+    await page.locator(`[data-testid="route ${name}"]`).filter({ visible: true }).first().waitFor({ timeout: 15000 });
+  } catch {
+    const shown = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid^="route "]')]
+        .filter((e) => (e as HTMLElement).offsetHeight > 0)
+        .map((e) => e.getAttribute('data-testid')),
+    );
+    throw new Error(`${name} not shown; in view: ${shown.join(', ') || 'nothing'}`);
+  }
+}
+
+/** Taps, then waits until the route is shown and a frame with it has been painted. */
+async function tapToPaint(page: Page, step: Step): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __tap: number };
+    document.addEventListener('pointerdown', () => (w.__tap = performance.now()), { capture: true, once: true });
+  });
+  await step.open(page);
+  await routeShown(page, step.route);
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) =>
+        requestAnimationFrame(() =>
+          setTimeout(() => resolve(performance.now() - (window as unknown as { __tap: number }).__tap), 0),
+        ),
+      ),
+  );
+}
+
+/** The app's back (the browser's back button is wired to it); waits for the route it lands on. */
+async function back(page: Page, expected: string): Promise<void> {
+  await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+  await routeShown(page, expected);
+}
+
+async function signedInWorkbench(stack: Stack) {
+  const app = await openApp(stack);
+  // tsx names inner functions with a helper that the page does not have.
+  await app.page.addInitScript('window.__name = (f) => f;');
+  await app.page.evaluate('window.__name = (f) => f;');
+  await login(app.page, OPTOMETRIST.phone, OPTOMETRIST.password, 's');
+  await routeShown(app.page, '/Store_StoreHome');
+  return app;
+}
+
+export async function areaOpens(stack: Stack): Promise<void> {
+  const app = await signedInWorkbench(stack);
+  const { page } = app;
+  try {
+    const timed = async (step: Step, from: string) => {
+      const first = await tapToPaint(page, step);
+      await back(page, from);
+      const second = await tapToPaint(page, step);
+      await back(page, from);
+      console.log(
+        `${step.area} area (${step.route}): first open ${first.toFixed(1)} ms, second open ${second.toFixed(1)} ms,` +
+          ` difference ${(first - second).toFixed(1)} ms (goal at most 100)`,
+      );
+    };
+    const attempt = async (step: Step, from: string) => {
+      try {
+        await timed(step, from);
+      } catch (e) {
+        console.log(`${step.area} area (${step.route}): not measured (${String(e).split('\n')[0]})`);
+      }
+    };
+    await attempt(ACCOUNT, '/Store_StoreHome');
+    await tapToPaint(page, LIST);
+    await tapToPaint(page, CENTRE);
+    await attempt(PRESCRIPTION, '/Store_CustomerIndex');
+    await attempt(REPORT, '/Store_CustomerIndex');
+  } finally {
+    await app.context.close();
+  }
+}
+
+/** Heap in use after a forced garbage collection. */
+async function heap(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    // The console keeps what the app logged for DevTools; no phone holds that.
+    await cdp.send('Runtime.discardConsoleEntries');
+    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+    const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    return usage.usedSize;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** One round: every area from the workbench and back to it as a user goes (the backs of the
+ * customer pages open the page above them anew). Steps that cannot be taken are left out. */
+async function round(page: Page, skipped: Set<string>): Promise<void> {
+  const tryStep = async (step: Step, then: () => Promise<void>) => {
+    if (skipped.has(step.route)) return;
+    try {
+      await tapToPaint(page, step);
+    } catch {
+      skipped.add(step.route);
+      return;
+    }
+    await then();
+  };
+  await tryStep(ACCOUNT, () => back(page, '/Store_StoreHome'));
+  await tapToPaint(page, LIST);
+  await tapToPaint(page, CENTRE);
+  await tryStep(PRESCRIPTION, () => back(page, '/Store_CustomerIndex'));
+  await tryStep(REPORT, () => back(page, '/Store_CustomerIndex'));
+  await back(page, '/Store_CustomerList');
+  await back(page, '/Store_StoreHome');
+}
+
+export async function memory(stack: Stack): Promise<void> {
+  const app = await signedInWorkbench(stack);
+  try {
+    const skipped = new Set<string>();
+    await round(app.page, skipped);
+    const first = await heap(app.page);
+    // A few points between show whether it keeps growing or settles.
+    const between: string[] = [];
+    for (let i = 2; i <= ROUNDS; i++) {
+      await round(app.page, skipped);
+      if (i === 5 || i === 10) between.push(`round ${i}: ${kib(await heap(app.page))}`);
+    }
+    const last = await heap(app.page);
+    const growth = ((last / first - 1) * 100).toFixed(1);
+    console.log(
+      `JS heap after round 1: ${kib(first)}; after round ${ROUNDS}: ${kib(last)} (${growth} %, goal at most 10 %;` +
+        ` ${between.join(', ')})` +
+        (skipped.size > 0 ? `; not walked: ${[...skipped].join(', ')}` : ''),
+    );
+  } finally {
+    await app.context.close();
+  }
+}
+
+async function serve(dist: string): Promise<{ baseUrl: string; proc: ChildProcess }> {
+  const saved = process.env.E2E_DIST;
+  process.env.E2E_DIST = dist;
+  try {
+    return await startServer();
+  } finally {
+    if (saved === undefined) delete process.env.E2E_DIST;
+    else process.env.E2E_DIST = saved;
+  }
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(path.join(tmpdir(), 'bench-'));
+  const appDist = path.join(work, 'app');
+  const bareDist = path.join(work, 'bare');
+  mkdirSync(appDist);
+  const bare = bareApp();
+  try {
+    exportWeb(root, appDist);
+    exportWeb(bare, bareDist);
+    const a = sizes(appDist);
+    const b = sizes(bareDist);
+    console.log(
+      `first script, gzip: ${kib(a.first)}; bare Expo app ${kib(b.first)} (${ratio(a.first, b.first)}, goal at most 2x)`,
+    );
+    console.log(`whole build, gzip: ${kib(a.all)}; bare Expo app ${kib(b.all)} (${ratio(a.all, b.all)})`);
+
+    process.env.E2E_DIST = appDist;
+    const stack = await startStack();
+    const bareServer = await serve(bareDist);
+    try {
+      const appFcp = await fcpMedian(stack.browser, stack.baseUrl, (p) => p.getByTestId('welcome-countdown').waitFor());
+      const bareFcp = await fcpMedian(stack.browser, bareServer.baseUrl, (p) =>
+        p.getByText('Open up App.tsx to start working on your app!').waitFor(),
+      );
+      const line = (v: number[]) => `median ${median(v).toFixed(1)} ms (runs: ${v.map((x) => x.toFixed(1)).join(', ')})`;
+      console.log(`first contentful paint: ${line(appFcp)}`);
+      console.log(`first contentful paint, bare Expo app: ${line(bareFcp)}`);
+      console.log(`first contentful paint ratio: ${ratio(median(appFcp), median(bareFcp))} (goal at most 1.5x)`);
+
+      await areaOpens(stack);
+      await stack.reset();
+      await memory(stack);
+      await stack.reset();
+
+      const mod = (await import(path.join(root, 'scripts', 'bench_screens.ts'))) as { run: (stack: Stack) => Promise<void> };
+      await mod.run(stack);
+    } finally {
+      bareServer.proc.kill();
+      await stack.close();
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+    rmSync(bare, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  main().catch((e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  });
+}
