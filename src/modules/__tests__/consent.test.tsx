@@ -100,11 +100,13 @@ describe('training consent', () => {
 
   test('"同意" records the consent and asks for the customer home alone, even without a session', async () => {
     const view = await renderRoute('/Protocol2m');
-    // The customer home comes with its own screen; replacing the stack with it is what matters here.
     const replaceAll = jest.spyOn(view.core, 'pushNamedAndRemoveAll');
     await press('同意');
     expect(Global.getStorage().read('loginTimes2')).toBe('1');
-    expect(replaceAll.mock.calls).toEqual([['/Customer_CustomerHome', undefined]]);
+    // The consent replaces the stack with the customer home; without a session the home itself
+    // then sends the user on to the customer login.
+    expect(replaceAll.mock.calls[0]).toEqual(['/Customer_CustomerHome', undefined]);
+    expect(view.routeNames()).toEqual(['/Login']);
   });
 
   test('"不同意" signs out and leaves only the customer login', async () => {
