@@ -87,6 +87,8 @@ export const TRAINING_TYPE_TEXTS: readonly string[] = ['常规', '综合', '情�
 
 /** The optometrist's editor has slots 0 to 28. */
 export const EDITOR_SLOT_COUNT = 29;
+/** The customer's editor also has slot 29, the kind of pursuit training. */
+export const CUSTOMER_SLOT_COUNT = 30;
 
 /** The optometrist's item picker: item number and name, two to a row; null is an empty space. */
 export interface PickerItem {
@@ -113,3 +115,73 @@ export const EDITOR_ITEMS: readonly PickerItem[] = [
 export function pickerRows(heshiMode: boolean): (readonly (number | null)[])[] {
   return [[0, 1], [2, 3], [4, 5], [6, 9], ...(heshiMode ? [] : [[8, 7]]), [10, 11], [12, null]];
 }
+
+/**
+ * The customer's editor: four training groups, each with its items in picker order. Item numbers
+ * 0 to 12 are those of the optometrist's editor; 13 to 18 exist only here.
+ */
+export interface TrainingGroup {
+  name: string;
+  items: readonly PickerItem[];
+}
+export const TrainingGroups: readonly TrainingGroup[] = [
+  {
+    name: '调节训练',
+    items: [
+      { index: 0, name: '调节幅度训练' },
+      { index: 1, name: '调节灵活度训练' },
+      { index: 13, name: '正片阅读' },
+      { index: 14, name: '负片阅读' },
+    ],
+  },
+  {
+    name: '融合训练',
+    items: [
+      { index: 15, name: '集合训练' },
+      { index: 16, name: '散开训练' },
+      { index: 17, name: '融像综合训练' },
+    ],
+  },
+  {
+    name: '弱视训练',
+    items: [
+      { index: 6, name: '脱抑制训练' },
+      { index: 7, name: '红闪训练' },
+      { index: 8, name: '光栅训练' },
+      { index: 9, name: '精细目力训练' },
+    ],
+  },
+  {
+    name: '注视功能训练',
+    items: [
+      { index: 10, name: '眼肌运动训练' },
+      { index: 12, name: '视觉专注训练' },
+      { index: 11, name: '扫视训练' },
+      { index: 18, name: '追随训练' },
+    ],
+  },
+];
+
+/** The group an item number belongs to in the customer's editor; -1 for items it does not offer. */
+export function groupOfItem(item: number): number {
+  return TrainingGroups.findIndex((g) => g.items.some((i) => i.index === item));
+}
+
+/** Parameter titles and values as a prescription card shows them; the stored texts stay as they are. */
+export const CARD_TITLE_RENAMES: Readonly<Record<string, string>> = {
+  初始训练难度: '初始难度',
+  正负镜加强: '正负镜',
+  初始字体大小等级: '初始大小',
+  蝴蝶移动方式: '移动方式',
+  蝴蝶移动速度: '移动速度',
+  初始鱼群大小: '初始鱼群',
+  初始鱼群数量: '初始数量',
+  初始串珠大小: '初始串珠',
+  初始运动速度: '初始速度',
+};
+export const CARD_VALUE_RENAMES: Readonly<Record<string, string>> = {
+  红绿阅读单位: '红绿阅读',
+  视标扫视训练: '视标扫视',
+  阅读速度训练: '阅读速度',
+  文章阅读训练: '文章阅读',
+};

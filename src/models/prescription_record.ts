@@ -1,4 +1,5 @@
 // Pure: the local API server uses these rules too.
+import { CARD_TITLE_RENAMES, CARD_VALUE_RENAMES } from '../data/prescription_options';
 import { asMap } from '../utils/json';
 
 /** Parameter title to value text, in the order the item was composed. */
@@ -146,25 +147,6 @@ export function removeEntry<T>(list: readonly T[], index: number): T[] {
   return list.filter((_, i) => i !== index);
 }
 
-/** Parameter titles and values as a card shows them. */
-const TITLE_RENAMES: Readonly<Record<string, string>> = {
-  初始训练难度: '初始难度',
-  正负镜加强: '正负镜',
-  初始字体大小等级: '初始大小',
-  蝴蝶移动方式: '移动方式',
-  蝴蝶移动速度: '移动速度',
-  初始鱼群大小: '初始鱼群',
-  初始鱼群数量: '初始数量',
-  初始串珠大小: '初始串珠',
-  初始运动速度: '初始速度',
-};
-const VALUE_RENAMES: Readonly<Record<string, string>> = {
-  红绿阅读单位: '红绿阅读',
-  视标扫视训练: '视标扫视',
-  阅读速度训练: '阅读速度',
-  文章阅读训练: '文章阅读',
-};
-
 export interface CardLine {
   title: string;
   value: string;
@@ -174,9 +156,9 @@ export interface CardLine {
 export function cardLines(item: PrescriptionItem): CardLine[] {
   const lines: CardLine[] = [];
   for (const [title, value] of Object.entries(itemParams(item))) {
-    const shownValue = VALUE_RENAMES[value] ?? value;
+    const shownValue = CARD_VALUE_RENAMES[value] ?? value;
     if (shownValue.startsWith('*')) continue;
-    lines.push({ title: TITLE_RENAMES[title] ?? title, value: shownValue });
+    lines.push({ title: CARD_TITLE_RENAMES[title] ?? title, value: shownValue });
   }
   return lines;
 }
