@@ -1,6 +1,7 @@
 import React from 'react';
 
 import { PrescriptionAdd } from '../modules/prescriptions/prescription_add';
+import { PrescriptionAddCustom } from '../modules/prescriptions/prescription_add_custom';
 import { PrescriptionAddNew } from '../modules/prescriptions/prescription_addNew';
 import { UserPrescription } from '../modules/prescriptions/user_prescription';
 import type { AreaRoutes } from './route_args';
@@ -9,5 +10,6 @@ import type { AreaRoutes } from './route_args';
 export const prescriptionRoutes: AreaRoutes = {
   '/Prescriptions_UserPrescription': () => <UserPrescription />,
   '/Prescriptions_PrescriptionAdd': () => <PrescriptionAdd />,
+  '/Prescriptions_PrescriptionAddCustom': () => <PrescriptionAddCustom />,
   '/Prescriptions_PrescriptionAddNew': () => <PrescriptionAddNew />,
 };

@@ -44,7 +44,7 @@ export function DashedDivider(): ReactElement {
   );
 }
 
-interface GridButton {
+export interface GridButton {
   key: string;
   label: string;
   selected: boolean;
@@ -58,14 +58,17 @@ export function OptionGrid({
   buttons,
   columns,
   aspect,
+  spacing = GRID_SPACING,
 }: {
   buttons: readonly GridButton[];
   columns: number;
   aspect: number;
+  /** The gap between buttons. */
+  spacing?: number;
 }): ReactElement {
-  const cellWidth = (appWidth() - 2 * GRID_INSET - (columns - 1) * GRID_SPACING) / columns;
+  const cellWidth = (appWidth() - 2 * GRID_INSET - (columns - 1) * spacing) / columns;
   return (
-    <View style={[styles.grid, { minHeight: rowHeight(gridLines(buttons.length, columns)) }]}>
+    <View style={[styles.grid, { minHeight: rowHeight(gridLines(buttons.length, columns)), rowGap: spacing }]}>
       {buttons.map((b, i) => (
         <Pressable
           key={b.key}
@@ -77,7 +80,7 @@ export function OptionGrid({
             {
               width: cellWidth,
               height: cellWidth / aspect,
-              marginRight: (i + 1) % columns === 0 ? 0 : GRID_SPACING,
+              marginRight: (i + 1) % columns === 0 ? 0 : spacing,
               backgroundColor: b.selected ? b.selectedColor : IDLE,
             },
           ]}

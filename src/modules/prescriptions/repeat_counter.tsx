@@ -1,0 +1,67 @@
+import React, { type ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Global } from '../../global';
+import { AssetImage } from '../../widgets/images';
+
+/**
+ * The item editors' repeat row: loop icon, label, "-", the count field, "+" and "次". The buttons
+ * only report taps; the editor decides the count and writes it back into `text`.
+ */
+export function RepeatCounter({
+  label,
+  text,
+  minusEnabled,
+  minusColor,
+  digitsOnly = false,
+  onMinus,
+  onPlus,
+  onChangeText,
+}: {
+  label: string;
+  text: string;
+  minusEnabled: boolean;
+  minusColor: string;
+  /** The number keyboard, and anything but digits dropped as it is typed. */
+  digitsOnly?: boolean;
+  onMinus: () => void;
+  onPlus: () => void;
+  onChangeText: (text: string) => void;
+}): ReactElement {
+  return (
+    <View style={styles.counter}>
+      <AssetImage path="assets/icons/loop.png" width={18} height={18} resizeMode="contain" />
+      <View style={{ width: 20 }} />
+      <Text style={styles.counterText}>{label}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="减少重复次数"
+        accessibilityState={{ disabled: !minusEnabled }}
+        disabled={!minusEnabled}
+        style={styles.counterButton}
+        onPress={onMinus}
+      >
+        <Text style={[styles.sign, { color: minusColor }]}>-</Text>
+      </Pressable>
+      <TextInput
+        style={styles.countField}
+        value={text}
+        accessibilityLabel="重复次数"
+        keyboardType={digitsOnly ? 'number-pad' : 'default'}
+        onChangeText={(t) => onChangeText(digitsOnly ? t.replace(/[^0-9]/g, '') : t)}
+      />
+      <Pressable accessibilityRole="button" accessibilityLabel="增加重复次数" style={styles.counterButton} onPress={onPlus}>
+        <Text style={[styles.sign, { color: '#000000' }]}>+</Text>
+      </Pressable>
+      <Text style={styles.counterText}>次</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  counter: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#f4f7fa', paddingHorizontal: 20, height: 50 },
+  counterText: { color: Global.primaryColor, fontSize: 14, fontWeight: '700' },
+  counterButton: { paddingHorizontal: 12, paddingVertical: 6 },
+  sign: { fontSize: 14, fontWeight: '700' },
+  countField: { width: 20, fontSize: 14, textAlign: 'center', padding: 0 },
+});
