@@ -165,13 +165,8 @@ export class _PersonalInfoState extends PageState {
   }
 
   _itemBuilder(label: string, onTap: (() => void) | null, content?: ReactNode, hiddenArrow = false): ReactElement {
-    return (
-      <Pressable
-        style={styles.row}
-        accessibilityRole={onTap === null ? undefined : 'button'}
-        disabled={onTap === null}
-        onPress={onTap ?? undefined}
-      >
+    const inner = (
+      <>
         <Text style={styles.label}>{label}</Text>
         <View style={styles.value}>
           {typeof content === 'string' || content === undefined || content === null ? (
@@ -183,6 +178,13 @@ export class _PersonalInfoState extends PageState {
           )}
         </View>
         {!hiddenArrow && <Text style={styles.arrow}>›</Text>}
+      </>
+    );
+    // A row without an action is no button, so the controls inside it stay usable.
+    if (onTap === null) return <View style={styles.row}>{inner}</View>;
+    return (
+      <Pressable style={styles.row} accessibilityRole="button" onPress={onTap}>
+        {inner}
       </Pressable>
     );
   }
@@ -200,6 +202,7 @@ export class _PersonalInfoState extends PageState {
         accessibilityRole="radio"
         accessibilityLabel={kind === 'male' ? '男' : '女'}
         accessibilityState={{ selected: chosen }}
+        testID={'sex-' + kind}
         hitSlop={6}
         style={{ marginLeft: ss(14) }}
         onPress={() => this.chooseSex(value)}
