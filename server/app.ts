@@ -21,6 +21,7 @@ import { logoutRoutes } from './routes/logout';
 import { logsRoutes } from './routes/logs';
 import { patientRoutes } from './routes/patient';
 import { prescriptionRoutes } from './routes/prescription';
+import { prescriptionLogRoutes } from './routes/prescription_log';
 import { productRoutes } from './routes/product';
 import { pushRoutes } from './routes/push';
 import { recordRoutes } from './routes/records';
@@ -119,6 +120,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       productRoutes,
       logsRoutes,
       prescriptionRoutes,
+      prescriptionLogRoutes,
       patientRoutes,
       accountCentreRoutes,
       equipmentRoutes,

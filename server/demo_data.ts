@@ -1,6 +1,7 @@
 /** The in-memory data and the demo set the server starts from. */
 import { demoPasswordHash } from './auth';
 import { addCustomerSideDemo } from './demo/customer_side';
+import { addDemoPrescriptionLog } from './demo/prescription_log';
 import { addDemoPrescriptions } from './demo/prescriptions';
 import { demoTrainRecords, type TrainRecord } from './demo/records';
 import { dateText, dateTimeText, firstLetter } from './text';
@@ -481,6 +482,7 @@ export function createDemoData(now: Date, storeCustomers = DEFAULT_STORE_CUSTOME
     trainRecords: demoTrainRecords({ accounts, products, trainUses }, now),
   };
   addDemoPrescriptions(db);
+  addDemoPrescriptionLog(db, now);
   addCustomerSideDemo(db);
   return db;
 }

@@ -17,7 +17,7 @@ const MAX_TEXT = 40;
 /** The permission that gates an optometrist's access to a customer's prescription. */
 export const PRESCRIPTION_PERMISSION = '用户处方';
 
-function idParam(request: FastifyRequest): number {
+export function idParam(request: FastifyRequest): number {
   const raw = (request.params as { id?: string }).id ?? '';
   if (!/^\d{1,9}$/.test(raw)) throw new Refusal(Status.invalid, '参数id格式错误');
   return Number(raw);
@@ -76,6 +76,12 @@ function save(ctx: ServerContext, request: FastifyRequest, customer: Account, by
   const minutes = prescriptionMinutes(list);
   if (minutes > MAX_MINUTES) throw new Refusal(Status.refused, '总训练时长超过了60分钟');
   if (timeLen !== minutes) throw new Refusal(Status.invalid, '参数time_len与训练项目不符');
+  setPrescription(ctx, customer, by, list);
+  return null;
+}
+
+/** Makes `list` the customer's current prescription and keeps it as a version, saved by `by`. */
+export function setPrescription(ctx: ServerContext, customer: Account, by: Account, list: PrescriptionItem[]): void {
   customer.prescription = structuredClone(list);
   const db = ctx.db;
   db.prescriptionChanges.push({
@@ -87,7 +93,6 @@ function save(ctx: ServerContext, request: FastifyRequest, customer: Account, by
     opt_group_type: by.group_type,
     prescription: structuredClone(list),
   });
-  return null;
 }
 
 export function prescriptionRoutes(app: FastifyInstance, ctx: ServerContext): void {
