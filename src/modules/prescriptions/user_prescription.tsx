@@ -13,7 +13,6 @@ import {
   removeEntry,
   serverPrescription,
   totalMinutes,
-  withinTimeLimit,
   WorkingCopy,
   type Prescription,
 } from '../../models/prescription';
@@ -24,6 +23,7 @@ import { DragReorderList } from '../../widgets/drag_reorder_list';
 import { QzAlert } from '../../widgets/qz_alert';
 import { AppBar } from '../../widgets/scaffold';
 import { CARD_SPACING, PrescriptionCard, PrescriptionHeader } from './prescription_cards';
+import { markPrescriptionSaved, postPrescriptionSave, saveRefusalText } from './prescription_save';
 
 const ss = PrimaryTheme.ss;
 
@@ -153,45 +153,34 @@ export class _UserPrescriptionState extends PageState {
   _save(): void {
     console.log('save ' + String(this._prescription.length));
     if (this.saving || this._returnTimer !== null) return;
-    if (this._prescription.length === 0) {
-      MyToast.toast(this, '请至少添加一个训练项目');
-      return;
-    }
-    if (!withinTimeLimit(this._totalMinutes)) {
-      MyToast.toast(this, '总训练时长超过了60分钟');
+    const refusal = saveRefusalText(this._prescription, this._totalMinutes);
+    if (refusal !== null) {
+      MyToast.toast(this, refusal);
       return;
     }
     const isCustomer = this._user.groupType === Global.userCustomer;
-    const path = isCustomer ? ApiConfig.APP_PRESCRIPTION_SAVE_C : ApiConfig.APP_PRESCRIPTION_SAVE(this._customerId);
     if (this._hasServerPrescription && __DEV__) {
       console.log('time_len:' + String(this._totalMinutes));
       console.log('prescription:' + JSON.stringify(this._prescription));
     }
     this.saving = true;
-    this.postJson(
-      path,
-      { time_len: this._totalMinutes, prescription: this._prescription },
-      {
-        auth: true,
-        errUrl: ROUTE,
-        onSuccess: () => {
-          this.saving = false;
-          WorkingCopy.write(this._customerId, []);
-          WorkingCopy.setChange(this._customerId, '0');
-          MyToast.toast(this, isCustomer ? '保存成功, 请返回首页扫码训练' : '保存成功');
-          WorkingCopy.setCallback(false);
-          this.startReturnTimer();
-        },
-        onRefused: (answer) => {
-          this.saving = false;
-          this.showRefusal(answer);
-        },
-        onError: (message) => {
-          this.saving = false;
-          this.fail(message);
-        },
+    postPrescriptionSave(this, this._customerId, this._prescription, this._totalMinutes, {
+      errUrl: ROUTE,
+      onSuccess: () => {
+        this.saving = false;
+        markPrescriptionSaved(this._customerId);
+        MyToast.toast(this, isCustomer ? '保存成功, 请返回首页扫码训练' : '保存成功');
+        this.startReturnTimer();
       },
-    );
+      onRefused: (answer) => {
+        this.saving = false;
+        this.showRefusal(answer);
+      },
+      onError: (message) => {
+        this.saving = false;
+        this.fail(message);
+      },
+    });
   }
 
   private fail(message: string): void {
