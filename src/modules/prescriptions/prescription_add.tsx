@@ -1,5 +1,5 @@
 import React, { createRef, type ReactElement } from 'react';
-import { Easing, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { App } from '../../app';
 import { Navigator } from '../../framework/navigator';
@@ -27,9 +27,9 @@ import {
 } from '../../models/prescription_form';
 import { PrimaryTheme } from '../../primary_theme';
 import { initPlatformState } from '../../push_handling';
-import { AssetImage } from '../../widgets/images';
 import { AppBar } from '../../widgets/scaffold';
 import { PrescriptionFormView } from './prescription_form_view';
+import { RepeatCounter } from './repeat_counter';
 
 const GREY = '#9e9e9e';
 const SCROLL_MS = 300;
@@ -202,35 +202,15 @@ export class _PrescriptionAddState extends PageState {
 
   private buildCounter(): ReactElement {
     return (
-      <View style={styles.counter}>
-        <AssetImage path="assets/icons/loop.png" width={18} height={18} resizeMode="contain" />
-        <View style={{ width: 20 }} />
-        <Text style={styles.counterText}>重复</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="减少重复次数"
-          accessibilityState={{ disabled: !this._minusEnabled }}
-          style={styles.counterButton}
-          onPress={() => this.changeCount(-1)}
-        >
-          <Text style={[styles.sign, { color: this._minusColor }]}>-</Text>
-        </Pressable>
-        <TextInput
-          style={styles.countField}
-          value={this.cishiText}
-          accessibilityLabel="重复次数"
-          onChangeText={(t) => this.setState(() => (this.cishiText = t))}
-        />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="增加重复次数"
-          style={styles.counterButton}
-          onPress={() => this.changeCount(1)}
-        >
-          <Text style={[styles.sign, { color: '#000000' }]}>+</Text>
-        </Pressable>
-        <Text style={styles.counterText}>次</Text>
-      </View>
+      <RepeatCounter
+        label="重复"
+        text={this.cishiText}
+        minusEnabled={this._minusEnabled}
+        minusColor={this._minusColor}
+        onMinus={() => this.changeCount(-1)}
+        onPlus={() => this.changeCount(1)}
+        onChangeText={(t) => this.setState(() => (this.cishiText = t))}
+      />
     );
   }
 
@@ -326,11 +306,6 @@ export const PrescriptionAdd = definePage(() => new _PrescriptionAddState());
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
-  counter: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#f4f7fa', paddingHorizontal: 20, height: 50 },
-  counterText: { color: Global.primaryColor, fontSize: 14, fontWeight: '700' },
-  counterButton: { paddingHorizontal: 12, paddingVertical: 6 },
-  sign: { fontSize: 14, fontWeight: '700' },
-  countField: { width: 20, fontSize: 14, textAlign: 'center', padding: 0 },
   pickerTitle: { color: '#000000', fontSize: 20, fontWeight: '700', paddingHorizontal: 20, paddingVertical: 15 },
   pickerRow: { flexDirection: 'row', justifyContent: 'center', columnGap: 10, marginBottom: 10 },
   pickerButton: { width: 150, height: 40, alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
