@@ -49,3 +49,22 @@ export function storeDisplayName(name: string): string {
 export function wrongCustomerCodeMessage(text: string): string {
   return '您的二维码内容:' + text + ' 请扫描正确的二维码';
 }
+
+/** The prefix of a device code of the earlier generation, read by the earlier home layout. */
+export const EARLIER_DEVICE_QR = 'zuq3:';
+
+export type EarlierCustomerCode = Exclude<CustomerCode, { kind: 'training' }>;
+
+/**
+ * What a code scanned on the earlier home layout asks for: a store code read as on the home, or an
+ * earlier device code, "zuq3:" and exactly one MAC address, whatever stands before it.
+ */
+export function readEarlierCustomerCode(text: string): EarlierCustomerCode {
+  if (text.startsWith(STORE_QR)) {
+    const code = readCustomerCode(text);
+    return code.kind === 'store' ? code : { kind: 'other' };
+  }
+  const at = text.indexOf(EARLIER_DEVICE_QR);
+  const mac = at < 0 ? null : macAfter(text.slice(at), EARLIER_DEVICE_QR);
+  return mac === null ? { kind: 'other' } : { kind: 'device', mac };
+}

@@ -8,7 +8,7 @@ import { Global, MyToast } from '../../global';
 import { applyCustomerStats, initialCustomerStats, TRAINING_GROUPS, type CustomerStats } from '../../models/customer_stats';
 import { PrimaryTheme } from '../../primary_theme';
 import { initPlatformState } from '../../push_handling';
-import { readCustomerCode, storeDisplayName, wrongCustomerCodeMessage } from '../../utils/qr_code_text';
+import { readCustomerCode, wrongCustomerCodeMessage } from '../../utils/qr_code_text';
 import { scanTimeText } from '../../utils/train_scan';
 import { QrCodeIcon } from '../../widgets/icons';
 import { AssetImage } from '../../widgets/images';
@@ -16,13 +16,13 @@ import { QzCustomerTabBar } from '../../widgets/qz_customer_tabbar';
 import { showSimpleDialog } from '../../widgets/simple_dialog';
 import { UserAvatar } from '../../widgets/user_avatar';
 import { EquipmentActivation } from '../equipments/equipment_activation';
+import { NETWORK_TOAST, StoreJoin } from './store_join';
 
 const ss = PrimaryTheme.ss;
 const MARGIN = 23;
 const BOARD_GAP = 25;
 
-/** Told when a request the customer started could not reach the server. */
-export const NETWORK_TOAST = '网络好像不太给力，请稍后再试';
+export { NETWORK_TOAST } from './store_join';
 
 const TIP_TEXT =
   '您可以通过“自测定制方案”来测试定制符合您的方案，每次训练前可重新自测并更新方案！您也可以在此基础上增删训练项目或者完全自定义训练项目。在“历史方案”里您可以随时查阅并启用历史方案。';
@@ -35,6 +35,7 @@ export class _CustomerHomeState extends PageState {
   ratioHeight = 200;
   private measured = false;
   readonly activation = new EquipmentActivation(this, { errUrl: '/Customer_CustomerHome' });
+  readonly storeJoin = new StoreJoin(this);
 
   initState(): void {
     // The web cannot close the app: there the back key does nothing.
@@ -94,11 +95,9 @@ export class _CustomerHomeState extends PageState {
   private dispatch(text: string): void {
     const code = readCustomerCode(text);
     switch (code.kind) {
-      case 'store': {
-        const name = storeDisplayName(code.name);
-        this.showConfirmDialog('您确认要加入位于' + code.address + '的' + name + '吗', () => this.joinStore(code.storeId, name));
+      case 'store':
+        this.storeJoin.ask(code);
         return;
-      }
       case 'device':
         this._showMacDialog(code.mac);
         return;
@@ -111,33 +110,11 @@ export class _CustomerHomeState extends PageState {
   }
 
   showConfirmDialog(question: string, onConfirm: () => void): void {
-    showSimpleDialog(this, {
-      title: '加入门店',
-      content: question,
-      actions: [{ label: '取消' }, { label: '确认', onPress: onConfirm }],
-    });
+    this.storeJoin.showConfirmDialog(question, onConfirm);
   }
 
   showWelcomeDialog(text: string): void {
-    showSimpleDialog(this, { title: '加入门店', content: text, actions: [{ label: '好的' }] });
-  }
-
-  private joinStore(storeId: number, name: string): void {
-    this.postJson(
-      ApiConfig.APP_CUSTOMER_SCANCODE_JOIN_STORE,
-      { store_id: storeId },
-      {
-        auth: true,
-        onSuccess: (_data, answer) => {
-          console.log(JSON.stringify(answer));
-          this.showWelcomeDialog('恭喜您，欢迎加入' + name + '！');
-        },
-        onError: (message) => {
-          console.log(message);
-          MyToast.toast(this, NETWORK_TOAST);
-        },
-      },
-    );
+    this.storeJoin.showWelcomeDialog(text);
   }
 
   private trainScan(mac: string): void {

@@ -94,13 +94,24 @@ export class _TrainingRecordState extends PageState {
     this.selectData();
   }
 
+  /** This page's own route, for the error page's retry. */
+  protected readonly ownRoute: RouteName = '/Customer_TrainingRecord';
+
   /** The route the error page retries: this page when it can be opened again as it was. */
   private get retryRoute(): RouteName {
-    return this._user.groupType === Global.userSgs ? RoleCodes.sgs.home : '/Customer_TrainingRecord';
+    return this._user.groupType === Global.userSgs ? RoleCodes.sgs.home : this.ownRoute;
+  }
+
+  /** Told the dates of each request before it goes out; nothing here. */
+  protected periodChosen(_body: { start_date: string; end_date: string }): void {}
+
+  protected backButton(): ReactElement {
+    return App.getBackButton(this, { iconColor: '#000000' });
   }
 
   selectData(): void {
     const body = periodBody(periodDays(RawChiplistSelectedData[0]?.name ?? ''), new Date());
+    this.periodChosen(body);
     const path =
       this._user.groupType === Global.userSgs
         ? ApiConfig.APP_TRAIN_RECORD_LIST(this.customerId ?? 0)
@@ -194,9 +205,7 @@ export class _TrainingRecordState extends PageState {
 
   build(): ReactElement {
     return (
-      <Scaffold
-        appBar={<AppBar leading={App.getBackButton(this, { iconColor: '#000000' })} title={App.getTitleTextBold('训练记录')} />}
-      >
+      <Scaffold appBar={<AppBar leading={this.backButton()} title={App.getTitleTextBold('训练记录')} />}>
         <ScrollView>
           {this._getTopRawChipData()}
           {this.rows.length > 0 ? this.rows.map((r, i) => this.buildRow(r, i)) : this.loaded && <NoData />}

@@ -22,7 +22,7 @@ export const DEVICE_NAME_MAX = 10;
 
 export interface ActivationOptions {
   /** The route the error page retries when a request fails in transport. */
-  errUrl: '/Customer_CustomerHome' | '/Equipments_EquipmentList';
+  errUrl: '/Customer_CustomerHome' | '/Customer_CustomerHome1' | '/Equipments_EquipmentList';
   /** Runs after a successful rename, behind the success dialog. */
   afterRename?: () => void;
 }

@@ -45,6 +45,7 @@ export function ExpoQRView(props: QRViewProps): ReactElement {
         <CameraView
           style={StyleSheet.absoluteFill}
           facing={props.cameraFacing}
+          enableTorch={props.torch ?? false}
           barcodeScannerSettings={{ barcodeTypes: [...formats] }}
           onBarcodeScanned={onScanned}
         />

@@ -85,6 +85,8 @@ export interface QRViewProps {
   formatsAllowed: readonly BarcodeFormat[];
   overlay: QrScannerOverlayShape;
   overlayMargin?: number;
+  /** The flash light, where the camera has one. */
+  torch?: boolean;
   onQRViewCreated: (controller: QRViewController) => void;
   onPermissionSet: (controller: QRViewController, granted: boolean) => void;
 }
