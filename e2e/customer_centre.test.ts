@@ -8,9 +8,8 @@ import { after, before, beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import * as QRCode from 'qrcode';
 
-import { login, openApp, screenshot, startStack, type AppPage, type Stack } from './support';
+import { OPTOMETRIST, openSignedIn, screenshot, startStack, type AppPage, type Stack } from './support';
 
-const OPTOMETRIST = { phone: '13800000001', password: 'Abc12345' };
 // A training device of the demo store: "training_qr:" + its MAC address.
 const MAC = 'A4:C1:38:00:01:01';
 const SCAN_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/;
@@ -59,53 +58,57 @@ beforeEach(async () => {
 });
 
 /** Workbench, its "用户" tab, the customer list, then the row of 刘洋 (id 101, 12 sessions left). */
-async function toCustomerCentre(s: Stack): Promise<AppPage> {
-  const app = await openApp(s);
-  const { page } = app;
-  await login(page, OPTOMETRIST.phone, OPTOMETRIST.password, 's');
-  await page.getByText('明眸视光旗舰店', { exact: true }).waitFor({ timeout: 10000 });
-  await page.getByText('用户', { exact: true }).click();
-  await page.getByTestId('customer-row').filter({ hasText: '刘洋' }).click();
-  await shown(page, '用户中心').waitFor();
-  await shown(page, '13900000001').waitFor();
-  return app;
+function toCustomerCentre(s: Stack): Promise<AppPage> {
+  return openSignedIn(s, OPTOMETRIST, 's', async (page) => {
+    await page.getByText('明眸视光旗舰店', { exact: true }).waitFor({ timeout: 10000 });
+    await page.getByText('用户', { exact: true }).click();
+    await page.getByTestId('customer-row').filter({ hasText: '刘洋' }).click();
+    await shown(page, '用户中心').waitFor();
+    await shown(page, '13900000001').waitFor();
+  });
 }
 
 test('the customer centre, reached from the workbench and the customer list, shows the customer and the entries', async () => {
   const app = await toCustomerCentre(stack);
-  const { page } = app;
-  await shown(page, '刘洋').waitFor();
-  for (const label of ['用户处方', '训练报告', '处方记录', '次卡管理', '代扫码(12)']) {
-    assert.equal(await shown(page, label).count(), 1, label);
+  try {
+    const { page } = app;
+    await shown(page, '刘洋').waitFor();
+    for (const label of ['用户处方', '训练报告', '处方记录', '次卡管理', '代扫码(12)']) {
+      assert.equal(await shown(page, label).count(), 1, label);
+    }
+    assert.equal(await page.evaluate(() => localStorage.getItem('box:current_customer_id')), '101');
+    await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+    await screenshot(page, 'customer_centre');
+  } finally {
+    await app.context.close();
   }
-  assert.equal(await page.evaluate(() => localStorage.getItem('box:current_customer_id')), '101');
-  await page.waitForFunction(() => [...document.images].every((i) => i.complete));
-  await screenshot(page, 'customer_centre');
-  await app.context.close();
 });
 
 test("a scan on the customer's behalf reads the device code through the camera and starts training on the server", async () => {
   const app = await toCustomerCentre(stack);
-  const { page } = app;
-  const sent = page.waitForRequest((r) => r.url().endsWith('/api/app/train/replacescan'), { timeout: 20000 });
-  await shown(page, '代扫码(12)').click();
-  await shown(page, '扫一扫').waitFor();
-  const body = (await sent).postDataJSON() as Record<string, unknown>;
-  assert.deepEqual({ ...body, scan_time: undefined }, { mac_address: MAC, customer_id: 101, scan_time: undefined });
-  assert.match(String(body.scan_time), SCAN_TIME);
+  try {
+    const { page } = app;
+    const sent = page.waitForRequest((r) => r.url().endsWith('/api/app/train/replacescan'), { timeout: 20000 });
+    await shown(page, '代扫码(12)').click();
+    await shown(page, '扫一扫').waitFor();
+    const body = (await sent).postDataJSON() as Record<string, unknown>;
+    assert.deepEqual({ ...body, scan_time: undefined }, { mac_address: MAC, customer_id: 101, scan_time: undefined });
+    assert.match(String(body.scan_time), SCAN_TIME);
 
-  await shown(page, '开始训练').waitFor();
-  await shown(page, '代扫码(11)').waitFor();
-  assert.equal(await page.evaluate(() => localStorage.getItem('box:qr')), JSON.stringify('training_qr:' + MAC));
+    await shown(page, '开始训练').waitFor();
+    await shown(page, '代扫码(11)').waitFor();
+    assert.equal(await page.evaluate(() => localStorage.getItem('box:qr')), JSON.stringify('training_qr:' + MAC));
 
-  const state = (await stack.dev('/dev/state')) as { data: { train_requests: Record<string, unknown>[] } };
-  const requests = state.data.train_requests;
-  assert.equal(requests.length, 1, 'one scan arrived');
-  assert.equal(requests[0]?.customer_id, 101);
-  assert.equal(requests[0]?.mac_address, MAC);
-  assert.equal(requests[0]?.scan_time, body.scan_time);
-  await screenshot(page, 'customer_centre_scan');
-  await app.context.close();
+    const state = (await stack.dev('/dev/state')) as { data: { train_requests: Record<string, unknown>[] } };
+    const requests = state.data.train_requests;
+    assert.equal(requests.length, 1, 'one scan arrived');
+    assert.equal(requests[0]?.customer_id, 101);
+    assert.equal(requests[0]?.mac_address, MAC);
+    assert.equal(requests[0]?.scan_time, body.scan_time);
+    await screenshot(page, 'customer_centre_scan');
+  } finally {
+    await app.context.close();
+  }
 });
 
 test('the scanner shows the camera through its cut-out; back returns with nothing sent', async () => {
@@ -114,21 +117,24 @@ test('the scanner shows the camera through its cut-out; back returns with nothin
   const blank = await startStack({ cameraVideo: cameraVideo(png, 'blank') });
   try {
     const app = await toCustomerCentre(blank);
-    const { page } = app;
-    await shown(page, '代扫码(12)').click();
-    await shown(page, '扫一扫').waitFor();
-    await page.getByTestId('camera-cover').waitFor({ state: 'detached' });
-    await page.waitForFunction(() => {
-      const video = document.querySelector('video');
-      return video !== null && video.readyState >= 2;
-    });
-    await screenshot(page, 'scanner');
-    await page.getByTestId('back-button').filter({ visible: true }).click();
-    await shown(page, '代扫码(12)').waitFor();
-    const state = (await blank.dev('/dev/state')) as { data: { train_requests: unknown[] } };
-    assert.deepEqual(state.data.train_requests, []);
-    assert.equal(await page.evaluate(() => localStorage.getItem('box:qr')), null);
-    await app.context.close();
+    try {
+      const { page } = app;
+      await shown(page, '代扫码(12)').click();
+      await shown(page, '扫一扫').waitFor();
+      await page.getByTestId('camera-cover').waitFor({ state: 'detached' });
+      await page.waitForFunction(() => {
+        const video = document.querySelector('video');
+        return video !== null && video.readyState >= 2;
+      });
+      await screenshot(page, 'scanner');
+      await page.getByTestId('back-button').filter({ visible: true }).click();
+      await shown(page, '代扫码(12)').waitFor();
+      const state = (await blank.dev('/dev/state')) as { data: { train_requests: unknown[] } };
+      assert.deepEqual(state.data.train_requests, []);
+      assert.equal(await page.evaluate(() => localStorage.getItem('box:qr')), null);
+    } finally {
+      await app.context.close();
+    }
   } finally {
     await blank.close();
   }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { login, openApp, screenshot, startStack, waitForLog, type Stack } from './support';
+import { CUSTOMER, login, OPTOMETRIST, openApp, screenshot, startStack, waitForLog, type Stack } from './support';
 
 let stack: Stack;
 before(async () => {
@@ -11,16 +11,16 @@ after(async () => {
   await stack?.close();
 });
 
-const CUSTOMER = { phone: '13900000001', password: 'Abc12345' };
-const OPTOMETRIST = { phone: '13800000001', password: 'Abc12345' };
-
 test('a refused login shows the server message in a toast and stays', async () => {
   const app = await openApp(stack);
-  await login(app.page, CUSTOMER.phone, 'Wrong999', 'c');
-  await app.page.getByText('用户名或密码错误').waitFor();
-  await screenshot(app.page, 'sign_in_refused');
-  assert.equal(await app.page.evaluate(() => localStorage.getItem('box:user')), null);
-  await app.context.close();
+  try {
+    await login(app.page, CUSTOMER.phone, 'Wrong999', 'c');
+    await app.page.getByText('用户名或密码错误').waitFor();
+    await screenshot(app.page, 'sign_in_refused');
+    assert.equal(await app.page.evaluate(() => localStorage.getItem('box:user')), null);
+  } finally {
+    await app.context.close();
+  }
 });
 
 for (const [role, account, tab, home] of [
@@ -29,49 +29,55 @@ for (const [role, account, tab, home] of [
 ] as const) {
   test(`a ${role} login stores the session, keeps the token out of localStorage and asks for the home route`, async () => {
     const app = await openApp(stack);
-    await login(app.page, account.phone, account.password, tab);
-    await waitForLog(app, 'name = ' + home);
-    const stored = await app.page.evaluate(() => {
-      const all: Record<string, string> = {};
-      for (let i = 0; i < localStorage.length; i++) {
-        const k = localStorage.key(i)!;
-        all[k] = localStorage.getItem(k)!;
-      }
-      return all;
-    });
-    const user = JSON.parse(JSON.parse(stored['box:user'] ?? '""') as string) as Record<string, unknown>;
-    assert.equal(user.phone, account.phone);
-    assert.equal(user.groupType, role === 'customer' ? 'customer' : 'sgs');
-    assert.equal(user.jwtToken, '');
-    const everything = JSON.stringify(stored);
-    assert.ok(!everything.includes(account.password), 'the password is not in localStorage');
-    const tokens = app.logs.filter((l) => /jwt [0-9a-f]{16,}/.test(l));
-    assert.deepEqual(tokens, [], 'no token in the console');
-    // The push channel gave this installation a client id, and the login bound it to the account.
-    const cid = JSON.parse(stored['box:_getClientId'] ?? '""') as string;
-    assert.match(cid, /^cid_[0-9a-f]{32}$/);
-    const bound = async () => {
-      const state = (await stack.dev('/dev/state')) as { data: { push_bindings: { mobile: string; client_id: string }[] } };
-      return state.data.push_bindings.some((b) => b.mobile === account.phone && b.client_id === cid);
-    };
-    for (let i = 0; i < 50 && !(await bound()); i++) await new Promise((r) => setTimeout(r, 100));
-    assert.ok(await bound(), 'the client id is bound to the account');
-    await screenshot(app.page, `sign_in_${role}`);
-    await app.context.close();
+    try {
+      await login(app.page, account.phone, account.password, tab);
+      await waitForLog(app, 'name = ' + home);
+      const stored = await app.page.evaluate(() => {
+        const all: Record<string, string> = {};
+        for (let i = 0; i < localStorage.length; i++) {
+          const k = localStorage.key(i)!;
+          all[k] = localStorage.getItem(k)!;
+        }
+        return all;
+      });
+      const user = JSON.parse(JSON.parse(stored['box:user'] ?? '""') as string) as Record<string, unknown>;
+      assert.equal(user.phone, account.phone);
+      assert.equal(user.groupType, role === 'customer' ? 'customer' : 'sgs');
+      assert.equal(user.jwtToken, '');
+      const everything = JSON.stringify(stored);
+      assert.ok(!everything.includes(account.password), 'the password is not in localStorage');
+      const tokens = app.logs.filter((l) => /jwt [0-9a-f]{16,}/.test(l));
+      assert.deepEqual(tokens, [], 'no token in the console');
+      // The push channel gave this installation a client id, and the login bound it to the account.
+      const cid = JSON.parse(stored['box:_getClientId'] ?? '""') as string;
+      assert.match(cid, /^cid_[0-9a-f]{32}$/);
+      const bound = async () => {
+        const state = (await stack.dev('/dev/state')) as { data: { push_bindings: { mobile: string; client_id: string }[] } };
+        return state.data.push_bindings.some((b) => b.mobile === account.phone && b.client_id === cid);
+      };
+      for (let i = 0; i < 50 && !(await bound()); i++) await new Promise((r) => setTimeout(r, 100));
+      assert.ok(await bound(), 'the client id is bound to the account');
+      await screenshot(app.page, `sign_in_${role}`);
+    } finally {
+      await app.context.close();
+    }
   });
 }
 
 test('offline, a login attempt opens the error page with the network view', async () => {
   const app = await openApp(stack);
-  await app.page.getByPlaceholder('请输入您的手机号').waitFor({ timeout: 10000 });
-  await app.context.setOffline(true);
-  await login(app.page, CUSTOMER.phone, CUSTOMER.password, 'c');
-  await app.page.getByText('网络好像不太给力，请稍后再试').waitFor();
-  await screenshot(app.page, 'error_offline');
-  await app.context.setOffline(false);
-  await app.page.getByText('重新加载').click();
-  await app.page.getByPlaceholder('请输入您的手机号').waitFor();
-  await app.context.close();
+  try {
+    await app.page.getByPlaceholder('请输入您的手机号').waitFor({ timeout: 10000 });
+    await app.context.setOffline(true);
+    await login(app.page, CUSTOMER.phone, CUSTOMER.password, 'c');
+    await app.page.getByText('网络好像不太给力，请稍后再试').waitFor();
+    await screenshot(app.page, 'error_offline');
+    await app.context.setOffline(false);
+    await app.page.getByText('重新加载').click();
+    await app.page.getByPlaceholder('请输入您的手机号').waitFor();
+  } finally {
+    await app.context.close();
+  }
 });
 
 test('with the server down, a login attempt opens the error page with the failure text', async () => {

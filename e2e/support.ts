@@ -3,6 +3,8 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { DEMO_PASSWORD, PERMISSION_NAMES } from '../server/demo_data';
 import * as QRCode from 'qrcode';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -109,6 +111,38 @@ export async function startStack(options: { cameraVideo?: string } = {}): Promis
   };
 }
 
+/** The demo accounts the journeys sign in with (the server's demo data; see the README). */
+export const OPTOMETRIST = { phone: '13800000001', password: DEMO_PASSWORD } as const;
+export const CUSTOMER = { phone: '13900000001', password: DEMO_PASSWORD } as const;
+/** Every permission name, in the workbench's order. */
+export const ALL_PERMISSIONS: readonly string[] = PERMISSION_NAMES;
+
+/** Calls the API directly, as the app would (POST with a JSON body unless told otherwise). */
+export async function api(
+  stack: Stack,
+  pathname: string,
+  { token = null, method = 'POST', body }: { token?: string | null; method?: 'GET' | 'POST'; body?: unknown } = {},
+): Promise<Record<string, unknown>> {
+  const res = await fetch(stack.baseUrl + pathname, {
+    method,
+    headers: { 'Content-Type': 'application/json', ...(token !== null ? { Authorization: 'jwt ' + token } : {}) },
+    body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** A session token of a demo account, signed in on the server directly. */
+export async function serverToken(
+  stack: Stack,
+  account: { phone: string; password: string } = OPTOMETRIST,
+  groupType: 'sgs' | 'customer' = 'sgs',
+): Promise<string> {
+  const answer = await api(stack, '/api/app/user/login', {
+    body: { user_name: account.phone, password: account.password, group_type: groupType },
+  });
+  return (answer.data as { jwt_token: string }).jwt_token;
+}
+
 export interface AppPage {
   page: Page;
   context: BrowserContext;
@@ -136,6 +170,27 @@ export async function openApp(stack: Stack, seed: Record<string, unknown> | null
   return { page, context, logs };
 }
 
+/**
+ * Opens the app and signs in with a demo account; `ready` waits for the page that follows. When
+ * either fails, the context is closed before the failure is passed on.
+ */
+export async function openSignedIn(
+  stack: Stack,
+  account: { phone: string; password: string },
+  tab: 'c' | 's',
+  ready: (page: Page) => Promise<unknown>,
+): Promise<AppPage> {
+  const app = await openApp(stack);
+  try {
+    await login(app.page, account.phone, account.password, tab);
+    await ready(app.page);
+    return app;
+  } catch (e) {
+    await app.context.close();
+    throw e;
+  }
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   await page.screenshot({ path: path.join(SCREENSHOTS, name + '.png') });
@@ -143,7 +198,8 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 
 /** Signs in through the login page (the welcome countdown passes first). */
 export async function login(page: Page, phone: string, password: string, tab: 'c' | 's'): Promise<void> {
-  await page.getByPlaceholder('请输入您的手机号').waitFor({ timeout: 10000 });
+  // The first start of the bundle can be slow on a busy machine.
+  await page.getByPlaceholder('请输入您的手机号').waitFor({ timeout: 30000 });
   if (tab === 's') {
     await page.getByText('视光师登录', { exact: true }).click();
     await page.getByText('你好呀，视光师').waitFor();
@@ -152,6 +208,31 @@ export async function login(page: Page, phone: string, password: string, tab: 'c
   await page.getByPlaceholder('请输入5-10位的密码').fill(password);
   await page.getByRole('checkbox').click();
   await page.getByText('登录', { exact: true }).click();
+}
+
+/**
+ * Waits until scrolling has come to rest: no scroll position in the page changes for a few frames
+ * (a wheel's own snap included, which starts after the scroll events stop).
+ */
+export async function scrollingAtRest(page: Page, timeoutMs = 5000): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __scrollProbe?: { key: string; frames: number } };
+      const key = [...document.querySelectorAll('*')]
+        .filter((e) => e.scrollHeight > e.clientHeight)
+        .map((e) => e.scrollTop)
+        .join(',');
+      const probe = w.__scrollProbe;
+      if (probe === undefined || probe.key !== key) {
+        w.__scrollProbe = { key, frames: 0 };
+        return false;
+      }
+      probe.frames += 1;
+      return probe.frames >= 10;
+    },
+    undefined,
+    { polling: 'raf', timeout: timeoutMs },
+  );
 }
 
 /** Waits until the console shows a line. */
