@@ -6,9 +6,17 @@ import path from 'node:path';
 import { after, before, beforeEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
-import * as QRCode from 'qrcode';
 
-import { OPTOMETRIST, openSignedIn, screenshot, startStack, type AppPage, type Stack } from './support';
+import {
+  cameraVideo,
+  OPTOMETRIST,
+  openSignedIn,
+  qrCameraVideo,
+  screenshot,
+  startStack,
+  type AppPage,
+  type Stack,
+} from './support';
 
 // A training device of the demo store: "training_qr:" + its MAC address.
 const MAC = 'A4:C1:38:00:01:01';
@@ -16,38 +24,12 @@ const SCAN_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/;
 
 const work = mkdtempSync(path.join(tmpdir(), 'camera-'));
 
-/** A video for the browser's fake camera: the picture, still, on a white 640 x 480 frame. */
-function cameraVideo(png: string, name: string): string {
-  const file = path.join(work, name + '.y4m');
-  execFileSync('ffmpeg', [
-    '-loglevel',
-    'error',
-    '-y',
-    '-loop',
-    '1',
-    '-i',
-    png,
-    '-t',
-    '2',
-    '-r',
-    '10',
-    '-vf',
-    'scale=400:400,pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p',
-    '-f',
-    'yuv4mpegpipe',
-    file,
-  ]);
-  return file;
-}
-
 /** Pages below the top stay in the document, hidden: only the shown text counts. */
 const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 
 let stack: Stack;
 before(async () => {
-  const png = path.join(work, 'training.png');
-  await QRCode.toFile(png, 'training_qr:' + MAC, { width: 400, margin: 4 });
-  stack = await startStack({ cameraVideo: cameraVideo(png, 'training') });
+  stack = await startStack({ cameraVideo: await qrCameraVideo('training_qr:' + MAC, work, 'training') });
 });
 after(async () => {
   await stack?.close();
@@ -114,7 +96,7 @@ test("a scan on the customer's behalf reads the device code through the camera a
 test('the scanner shows the camera through its cut-out; back returns with nothing sent', async () => {
   const png = path.join(work, 'blank.png');
   execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'color=c=0xd0d0d0:s=400x400', '-frames:v', '1', png]);
-  const blank = await startStack({ cameraVideo: cameraVideo(png, 'blank') });
+  const blank = await startStack({ cameraVideo: cameraVideo(png, work, 'blank') });
   try {
     const app = await toCustomerCentre(blank);
     try {

@@ -244,11 +244,9 @@ export async function waitForLog(app: AppPage, text: string, timeoutMs = 10000):
   }
 }
 
-/** A video for the browser's fake camera showing one QR code, still, on a white 640 x 480 frame. */
-export async function qrCameraVideo(text: string, dir: string, name: string): Promise<string> {
-  const png = path.join(dir, name + '.png');
+/** A video for the browser's fake camera: the picture, still, on a white 640 x 480 frame. */
+export function cameraVideo(png: string, dir: string, name: string): string {
   const file = path.join(dir, name + '.y4m');
-  await QRCode.toFile(png, text, { width: 400, margin: 4 });
   execFileSync('ffmpeg', [
     '-loglevel',
     'error',
@@ -268,4 +266,11 @@ export async function qrCameraVideo(text: string, dir: string, name: string): Pr
     file,
   ]);
   return file;
+}
+
+/** A video for the browser's fake camera showing one QR code. */
+export async function qrCameraVideo(text: string, dir: string, name: string): Promise<string> {
+  const png = path.join(dir, name + '.png');
+  await QRCode.toFile(png, text, { width: 400, margin: 4 });
+  return cameraVideo(png, dir, name);
 }
