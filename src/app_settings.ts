@@ -21,6 +21,11 @@ export const AppSettings = {
   isDebug: flag(process.env.EXPO_PUBLIC_DEBUG, false),
   version: text(process.env.EXPO_PUBLIC_APP_VERSION, '1.0.0'),
   heshiMode: flag(process.env.EXPO_PUBLIC_HESHI_MODE, false),
+  /** The picture of the network-image demo page. */
+  testImageUrl: text(
+    process.env.EXPO_PUBLIC_TEST_IMAGE_URL,
+    'https://images.example.com/headimg/customer-6.jpg?timeid=2022-03-0717:21:16.952740',
+  ),
   defaultCustomerPassword: text(process.env.EXPO_PUBLIC_DEFAULT_CUSTOMER_PASSWORD, '731952Kq'),
   /** The operator named in the agreement and privacy texts; a release build sets the real details. */
   operator: {

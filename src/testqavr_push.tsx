@@ -1,0 +1,163 @@
+import React, { type ReactElement } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppSettings } from './app_settings';
+import { definePage, PageState } from './framework/page_state';
+import { pushClient, type PushEventHandlers } from './platform/push';
+import { PrimaryTheme } from './primary_theme';
+import { TitleBar } from './widgets/scaffold';
+
+const ss = PrimaryTheme.ss;
+
+/** A value in the plain form the page prints: maps as {key: value, ...}, lists as [a, b]. */
+export function plainText(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (Array.isArray(value)) return '[' + value.map(plainText).join(', ') + ']';
+  if (typeof value === 'object') {
+    return (
+      '{' +
+      Object.entries(value as Record<string, unknown>)
+        .map(([k, v]) => k + ': ' + plainText(v))
+        .join(', ') +
+      '}'
+    );
+  }
+  return String(value);
+}
+
+export const NOT_SUPPORTED = 'not supported';
+
+/**
+ * A developer page for the push client: it starts the client as the push hosts do, shows what
+ * the client's events bring instead of acting on them, and offers the client's operations.
+ */
+export class _TestqavrpushState extends PageState {
+  _platformVersion = 'Unknown';
+  _payloadInfo = 'Null';
+  _notificationState = '';
+  _getClientId = '';
+  _getDeviceToken = '';
+  _onReceivePayload = '';
+  _onReceiveNotificationResponse = '';
+  _onAppLinkPayLoad = '';
+  /** The last button that our client cannot carry out. */
+  _notice = '';
+
+  initState(): void {
+    void this.initPlatformState();
+  }
+
+  async initPlatformState(): Promise<void> {
+    const client = pushClient();
+    if (Platform.OS === 'ios') {
+      client.startSdk({ appId: AppSettings.pushAppId, appKey: AppSettings.pushAppKey, appSecret: AppSettings.pushAppSecret });
+    }
+    let platformVersion: string;
+    try {
+      platformVersion = await client.platformVersion();
+    } catch (e) {
+      if (!(e instanceof Error && e.name === 'PlatformException')) return;
+      platformVersion = 'Failed to get platform version.';
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._platformVersion = platformVersion;
+      this._payloadInfo = 'default';
+      this._notificationState = 'default';
+    });
+    client.addEventHandler(this.eventHandlers());
+  }
+
+  private eventHandlers(): PushEventHandlers {
+    const logged = (name: string) => (event: Record<string, unknown>) => console.log(name + ': ' + plainText(event));
+    return {
+      onReceiveClientId: (id) => this.setState(() => (this._getClientId = 'ClientId: ' + id)),
+      onReceiveDeviceToken: (token) => this.setState(() => (this._getDeviceToken = 'DeviceToken: ' + token)),
+      onReceivePayload: (m) => this.setState(() => (this._onReceivePayload = plainText(m))),
+      onReceiveNotificationResponse: (m) => this.setState(() => (this._onReceiveNotificationResponse = plainText(m))),
+      onAppLinkPayload: (text) => this.setState(() => (this._onAppLinkPayLoad = text)),
+      onReceiveMessageData: logged('onReceiveMessageData'),
+      onNotificationArrived: logged('onNotificationArrived'),
+      onNotificationClicked: logged('onNotificationClicked'),
+      onPushModeResult: logged('onPushModeResult'),
+      onSetTagResult: logged('onSetTagResult'),
+      onSetAliasResult: logged('onSetAliasResult'),
+      onQueryTagResult: logged('onQueryTagResult'),
+      onWillPresentNotification: logged('onWillPresentNotification'),
+      onOpenNotificationSettings: logged('onOpenNotificationSettings'),
+    };
+  }
+
+  initPushSdk(): void {
+    pushClient().initSdk();
+    this.setState(() => (this._notice = ''));
+  }
+
+  /** A button for an operation our client does not have. */
+  private unsupported(name: string): void {
+    this.setState(() => (this._notice = name + ': ' + NOT_SUPPORTED));
+  }
+
+  private button(label: string, onPress?: () => void): ReactElement {
+    return (
+      <Pressable
+        key={label}
+        style={styles.button}
+        accessibilityRole="button"
+        onPress={onPress ?? (() => this.unsupported(label))}
+      >
+        <Text style={styles.buttonText}>{label}</Text>
+      </Pressable>
+    );
+  }
+
+  private row(...buttons: ReactElement[]): ReactElement {
+    return <View style={styles.row}>{buttons}</View>;
+  }
+
+  build(): ReactElement {
+    return (
+      <View style={styles.page}>
+        <TitleBar context={this} title="个推测试" />
+        <ScrollView contentContainerStyle={styles.column}>
+          <Text style={styles.line}>{'platformVersion: ' + this._platformVersion + '\n'}</Text>
+          <Text style={styles.line}>{'clientId: ' + this._getClientId + '\n'}</Text>
+          <Text style={styles.heading}>Android Public Funcation</Text>
+          <Text style={styles.line}>{'payload: ' + this._payloadInfo + '\n'}</Text>
+          <Text style={styles.line}>{'notificaiton state: ' + this._notificationState + '\n'}</Text>
+          {this.button('initPushSdk', () => this.initPushSdk())}
+          <Text style={styles.heading}>SDK Public Funcation</Text>
+          {this.row(this.button('onActivityCreate'), this.button('getLaunchNotification'))}
+          {this.row(this.button('getClientId'), this.button('stop push'), this.button('resume push'))}
+          {this.row(this.button('bindAlias'), this.button('unbindAlias'), this.button('setTag'))}
+          {this.row(this.button('setBadge'), this.button('resetBadge'))}
+          {this.row(this.button('setLocalBadge(5)'), this.button('setLocalBadge(0)'))}
+          {this._notice !== '' && (
+            <Text style={styles.notice} testID="push-notice">
+              {this._notice}
+            </Text>
+          )}
+          <Text style={styles.heading}>ios Public Funcation</Text>
+          <Text style={styles.line}>{'DeviceToken: ' + this._getDeviceToken}</Text>
+          <Text style={styles.line}>{'VoipToken: ' + NOT_SUPPORTED}</Text>
+          <Text style={styles.line}>{'payload: ' + this._onReceivePayload}</Text>
+          <Text style={styles.line}>{'onReceiveNotificationResponse: ' + this._onReceiveNotificationResponse}</Text>
+          <Text style={styles.line}>{'onAppLinkPayload: ' + this._onAppLinkPayLoad}</Text>
+        </ScrollView>
+      </View>
+    );
+  }
+}
+
+export const Testqavrpush = definePage(() => new _TestqavrpushState());
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  column: { alignItems: 'center', padding: ss(12) },
+  line: { fontSize: ss(13), color: '#222222', textAlign: 'center' },
+  heading: { fontSize: ss(18), fontWeight: '700', color: '#222222', marginVertical: ss(8) },
+  row: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch', flexWrap: 'wrap' },
+  button: { paddingVertical: ss(8), paddingHorizontal: ss(6) },
+  buttonText: { fontSize: ss(14), color: '#1e88e5' },
+  notice: { fontSize: ss(13), color: '#d33b3b', marginTop: ss(6) },
+});
