@@ -8,7 +8,7 @@ import { definePage, PageState } from '../../framework/page_state';
 import { Global } from '../../global';
 import { PrimaryTheme } from '../../primary_theme';
 import { initPlatformState } from '../../push_handling';
-import { asInt, asList, asMap, asText } from '../../utils/json';
+import { answerList, asInt, asMap, asText } from '../../utils/json';
 import { PrimaryButton } from '../../widgets/buttons';
 import { ForwardArrowIcon } from '../../widgets/icons';
 import { AssetImage } from '../../widgets/images';
@@ -27,9 +27,9 @@ export interface DeviceRow {
   status: number;
 }
 
-/** The rows of a list answer, in its order; elements that are not objects are skipped. */
+/** The rows of a list answer, in its order (another kind than a list is malformed); elements that are not objects are skipped. */
 export function deviceRows(data: unknown): DeviceRow[] {
-  return asList(data).flatMap((raw) => {
+  return answerList(data).flatMap((raw) => {
     const m = asMap(raw);
     return m === undefined ? [] : [{ id: asInt(m.id), name: asText(m.name), status: asInt(m.status, 1) }];
   });

@@ -1,4 +1,4 @@
-import { asInt, asList, asMap, asText } from '../../utils/json';
+import { answerList, asInt, asMap, asText } from '../../utils/json';
 
 /** One training session as both record endpoints list it. */
 export interface TrainingRecordEntry {
@@ -10,9 +10,9 @@ export interface TrainingRecordEntry {
   start_time: string;
 }
 
-/** The entries of a list answer; elements that are not objects are skipped. */
+/** The entries of a list answer (another kind than a list is malformed); elements that are not objects are skipped. */
 export function trainingRecordEntries(data: unknown): TrainingRecordEntry[] {
-  return asList(data).flatMap((raw) => {
+  return answerList(data).flatMap((raw) => {
     const m = asMap(raw);
     if (m === undefined) return [];
     return [

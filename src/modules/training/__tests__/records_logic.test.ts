@@ -5,6 +5,7 @@ import { deviceRows, deviceState } from '../../equipments/equipment_list';
 import { periodBody, type TrainingRecordEntry } from '../record_entry';
 import { parseTrainingResult, shownStartTime, starCounts } from '../training_detail';
 import { REPORT_PERIODS, reportCards } from '../training_report';
+import { MalformedData } from '../../../utils/json';
 
 const entry = (product_type: number, store_name: string | null = null): TrainingRecordEntry => ({
   id: 1,
@@ -64,7 +65,8 @@ describe('record rows', () => {
       [7, '明眸视光旗舰店'],
       [8, '自主训练'],
     ]);
-    expect(recordRows({ not: 'a list' }, '全部')).toEqual([]);
+    expect(recordRows(null, '全部')).toEqual([]);
+    expect(() => recordRows({ not: 'a list' }, '全部')).toThrow(MalformedData);
   });
 });
 

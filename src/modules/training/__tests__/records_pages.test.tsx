@@ -5,7 +5,7 @@ import { Overlay } from '../../../framework/overlay';
 import { Global, MyToast } from '../../../global';
 import { freshWorld, renderRoute, settle, signIn, type TestWorld } from '../../../testing/harness';
 import { Fail, ok, refused, type RecordedRequest } from '../../../testing/stand_in_server';
-import { DioUtil } from '../../../utils/dio_util';
+import { DioUtil, MALFORMED_ANSWER } from '../../../utils/dio_util';
 import type { HttpTransport } from '../../../utils/http_transport';
 
 const rec = (id: number, product_type: number, title: string, store_name: string | null = null) => ({
@@ -182,4 +182,18 @@ describe('session result page', () => {
     }
     expect(Overlay.toast === null || Overlay.toast.text !== '0分').toBe(true);
   });
+});
+
+// A number or an object where the list belongs must not read as "暂无数据", as if there were none.
+test.each([
+  ['/Customer_TrainingRecord', ApiConfig.APP_TRAIN_RECORD_LIST_C, 5],
+  ['/Training_TrainingReport', ApiConfig.APP_TRAIN_RECORD_LIST_C, { rows: [] }],
+  ['/Equipments_EquipmentList', ApiConfig.APP_PRODUCT_MY_LIST, 'none'],
+] as const)('%s with %s answering %j opens the malformed-answer page', async (route, path, data) => {
+  signIn({ groupType: 'customer' });
+  world.server.on('POST', path, ok(data));
+  const view = await renderRoute(route);
+  expect(view.routeNames()).toEqual(['/Error']);
+  expect(Global.getStorage().read('_errmsg')).toBe(MALFORMED_ANSWER);
+  expect(screen.queryByText('暂无数据')).toBeNull();
 });
