@@ -1,3 +1,4 @@
+import { act } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
 import { Text } from 'react-native';
 
@@ -52,7 +53,7 @@ async function host() {
 test('a training start for the signed-in customer opens the confirmation with its fields, alone on the stack', async () => {
   signIn({ id: 12, groupType: 'customer' });
   const view = await host();
-  world.push.emit('onReceiveMessageData', { payload: message('12') });
+  act(() => world.push.emit('onReceiveMessageData', { payload: message('12') }));
   await settle();
   expect(view.routeNames()).toEqual(['/Tranaudit']);
   expect(opened).toEqual({ product_id: '57', product_name: 'T1', request_id: 'r-8' });
@@ -61,12 +62,12 @@ test('a training start for the signed-in customer opens the confirmation with it
 test('after a back from the host that registered last, the host shown still opens the confirmation', async () => {
   signIn({ id: 12, groupType: 'customer' });
   const view = await host();
-  void view.core.pushNamed('/Customer_EyeHp');
+  act(() => void view.core.pushNamed('/Customer_EyeHp'));
   await settle();
   expect(world.push.registrations).toBe(2);
-  view.core.pop();
+  act(() => void view.core.pop());
   await settle();
-  world.push.emit('onReceiveMessageData', { payload: message('12') });
+  act(() => world.push.emit('onReceiveMessageData', { payload: message('12') }));
   await settle();
   expect(view.routeNames()).toEqual(['/Tranaudit']);
   expect(opened).toEqual({ product_id: '57', product_name: 'T1', request_id: 'r-8' });
@@ -79,9 +80,9 @@ test.each([
 ])('a training start for %s opens nothing', async (_name, setup, text) => {
   setup();
   const view = await host();
-  world.push.emit('onReceiveMessageData', { payload: text });
-  world.push.emit('onReceivePayload', { payloadMsg: text });
-  world.push.emit('onReceiveMessageData', { other: 1 });
+  act(() => world.push.emit('onReceiveMessageData', { payload: text }));
+  act(() => world.push.emit('onReceivePayload', { payloadMsg: text }));
+  act(() => world.push.emit('onReceiveMessageData', { other: 1 }));
   await settle();
   expect(view.routeNames()).toEqual(['/Customer_CustomerHome']);
 });
@@ -91,10 +92,10 @@ test('the customer centre reacts to a training scan; the client id is kept even 
   variant = { kind: 'full', onTrainScanStart: () => reloads.push('reload') };
   signIn({ id: 12, groupType: 'sgs' });
   const view = await host();
-  world.push.emit('onReceiveMessageData', { payload: '{"type":"train_scan_start"}' });
+  act(() => world.push.emit('onReceiveMessageData', { payload: '{"type":"train_scan_start"}' }));
   expect(reloads).toEqual(['reload']);
   view.unmount();
-  world.push.emit('onReceiveClientId', 'cid_2');
+  act(() => world.push.emit('onReceiveClientId', 'cid_2'));
   expect(Global.getStorage().read('_getClientId')).toBe('cid_2');
 });
 
@@ -113,8 +114,8 @@ test.each([
   ['optometrist tab', 's', ['/Login']],
 ])('login page: a tapped notification on the %s', async (_name, tab, stack) => {
   const view = await renderRouteWith(routes, '/Login', tab);
-  world.push.emit('onReceiveMessageData', { payload: message('12') });
-  world.push.emit('onNotificationClicked', {});
+  act(() => world.push.emit('onReceiveMessageData', { payload: message('12') }));
+  act(() => world.push.emit('onNotificationClicked', {}));
   await settle();
   expect(view.routeNames()).toEqual(stack);
 });

@@ -33,8 +33,11 @@ export async function freshWorld(): Promise<TestWorld> {
   const server = new StandInServer();
   DioUtil.resetForTests();
   DioUtil.transport = server.transport;
-  MyToast.dismiss();
-  Overlay.reset();
+  // A test may start a new world while its first screen is still shown.
+  act(() => {
+    MyToast.dismiss();
+    Overlay.reset();
+  });
   return { server, push, secure };
 }
 

@@ -24,9 +24,11 @@ afterEach(() => {
 async function openScanner() {
   signIn({ groupType: 'customer' });
   const view = await renderRoute('/Protocol4');
-  void view.core.pushNamed('/Protocol2');
   let result: unknown = 'pending';
-  void view.core.pushNamed('/Sao').then((r) => (result = r));
+  await act(async () => {
+    void view.core.pushNamed('/Protocol2');
+    void view.core.pushNamed('/Sao').then((r) => (result = r));
+  });
   await settle();
   return { view, result: () => result };
 }

@@ -85,6 +85,8 @@ test('"is_callback": kept through redraws, cleared when the page shows again and
   fireEvent.press(screen.getByText('用户处方'));
   expect(box.read('is_callback')).toBe(false);
   expect(box.read('haschange_101')).toBe('0');
+  // The prescription page starts and settles within the test.
+  await settle();
 });
 
 test('detail: a null avatar shows the default, a count left out keeps the one shown; a refusal is a toast', async () => {

@@ -84,6 +84,8 @@ test('the reloaded list replaces the stored one: only "处方记录" leaves one 
   await act(async () => void view.core.pop());
   fireEvent.press(screen.getByLabelText('处方记录'));
   expect(Global.getStorage().read('PrescriptionRecord_customer_id')).toBe(0);
+  // The record page starts and settles within the test.
+  await settle();
 });
 
 describe('a permission reload that fails does not leave the workbench empty', () => {
