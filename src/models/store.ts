@@ -14,6 +14,8 @@ export const PermissionNames = {
   scanOnBehalf: '代扫码',
 } as const;
 
+export type PermissionName = (typeof PermissionNames)[keyof typeof PermissionNames];
+
 /** The store's time-card statistics. */
 export interface StoreStats {
   today_dist_freq_card: number;

@@ -5,16 +5,13 @@ import { freshWorld, renderRoute, settle, signIn, type TestWorld } from '../../t
 import { ok } from '../../testing/stand_in_server';
 import { QzAlert } from '../../widgets/qz_alert';
 import { Overlay } from '../overlay';
+import { customerDetail } from '../../testing/example_data';
 
 let world: TestWorld;
 beforeEach(async () => {
   world = await freshWorld();
   signIn({ groupType: 'sgs' });
-  world.server.on(
-    'GET',
-    ApiConfig.APP_CUSTOMER_DETAIL(9),
-    ok({ nick_name: '李小明', mobile: '13900000002', remain_freq_card: 5 }),
-  );
+  world.server.on('GET', ApiConfig.APP_CUSTOMER_DETAIL(9), ok(customerDetail({ remain_freq_card: 5 })));
 });
 
 async function timeCardAsking() {

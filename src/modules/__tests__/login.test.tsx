@@ -6,25 +6,11 @@ import { User } from '../../models/user';
 import { freshWorld, renderRoute, settle, type TestWorld } from '../../testing/harness';
 import { Fail, ok, refused } from '../../testing/stand_in_server';
 import { DioUtil } from '../../utils/dio_util';
+import { loginData } from '../../testing/example_data';
 
 let world: TestWorld;
 beforeEach(async () => {
   world = await freshWorld();
-});
-
-const loginData = (over: Record<string, unknown> = {}) => ({
-  id: 7,
-  mobile: '13800000001',
-  nick_name: '王医生',
-  avatar_path: null,
-  group_type: 'sgs',
-  exp: 99,
-  jwt_token: 'tok-7',
-  age: null,
-  birthday: null,
-  sex: 1,
-  permi_list: [{ name: '门店用户' }],
-  ...over,
 });
 
 async function fillAndLogin(phone: string, password: string, agree = true) {

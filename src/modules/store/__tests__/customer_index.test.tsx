@@ -8,20 +8,14 @@ import { freshWorld, renderRoute, settle, signIn, type TestWorld } from '../../.
 import { Fail, ok, refused } from '../../../testing/stand_in_server';
 import { DioUtil } from '../../../utils/dio_util';
 import type { HttpTransport } from '../../../utils/http_transport';
+import { customerDetail } from '../../../testing/example_data';
 
 const LOGIN = '/api/app/user/login';
 const DETAIL = '/api/app/customer/101/detail';
 const SCAN = '/api/app/train/replacescan';
 const BOTH = [{ name: '用户处方' }, { name: '代扫码' }];
 
-const detail = (over: Record<string, unknown> = {}) => ({
-  nick_name: '刘洋',
-  mobile: '13900000001',
-  avatar_path: 'assets/avatars/m5.png',
-  remain_freq_card: 7,
-  sex: 1,
-  ...over,
-});
+const detail = customerDetail;
 
 let world: TestWorld;
 let camera: FakeCamera;

@@ -11,18 +11,14 @@ import { PrimaryTheme } from '../../../primary_theme';
 import { freshWorld, renderRoute, renderRouteWith, settle, signIn, type TestWorld } from '../../../testing/harness';
 import { Fail, ok, refused } from '../../../testing/stand_in_server';
 import { DioUtil, MALFORMED_ANSWER } from '../../../utils/dio_util';
+import { letterRow } from '../../../testing/example_data';
 
 const LOGIN = '/api/app/user/login';
 const LIST = '/api/app/customer/list';
 const ss = PrimaryTheme.ss;
 
-const customer = (id: number, first_letter: string, mobile: string, avatar_path: string | null = null) => ({
-  id,
-  first_letter,
-  nick_name: '客户' + String(id),
-  avatar_path,
-  mobile,
-});
+const customer = (id: number, first_letter: string, mobile: string, avatar_path: string | null = null) =>
+  letterRow(id, first_letter, '客户' + String(id), mobile, avatar_path);
 const DATA = {
   a: [customer(1, 'a', '13812345678', 'assets/avatars/m5.png'), customer(2, 'a', '13900001381', '')],
   b: [customer(3, 'b', '13700000000')],

@@ -7,6 +7,7 @@ import { FakeCamera, setQRViewImplementation } from '../../../platform/camera';
 import { freshWorld, renderRoute, settle, signIn, type TestWorld } from '../../../testing/harness';
 import { ok, refused } from '../../../testing/stand_in_server';
 import { DioUtil } from '../../../utils/dio_util';
+import { customerDetail } from '../../../testing/example_data';
 
 const SCAN = '/api/app/train/replacescan';
 
@@ -18,11 +19,7 @@ beforeEach(async () => {
   setQRViewImplementation(camera.View);
   world.server
     .on('POST', '/api/app/user/login', ok({ permi_list: [] }))
-    .on(
-      'GET',
-      '/api/app/customer/101/detail',
-      ok({ nick_name: '刘洋', mobile: '13900000001', avatar_path: null, remain_freq_card: 3, sex: 1 }),
-    );
+    .on('GET', '/api/app/customer/101/detail', ok(customerDetail({ avatar_path: null, remain_freq_card: 3 })));
   signIn({ groupType: 'sgs', permi_list: [] });
   Global.getStorage().write('current_customer_id', 101);
 });

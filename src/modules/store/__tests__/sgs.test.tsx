@@ -6,15 +6,10 @@ import { Global, MyToast } from '../../../global';
 import { freshWorld, renderRoute, settle, signIn, type TestWorld } from '../../../testing/harness';
 import { Fail, ok, refused, type RecordedRequest } from '../../../testing/stand_in_server';
 import { layoutByLetter } from '../../../widgets/letter_list';
+import { letterRow } from '../../../testing/example_data';
 
 const MANAGE = [{ name: '管理视光师' }];
-const person = (id: number, first_letter: string, nick_name: string, mobile: string, avatar_path: string | null = null) => ({
-  id,
-  first_letter,
-  nick_name,
-  avatar_path,
-  mobile,
-});
+const person = letterRow;
 
 let world: TestWorld;
 const toast = () => Overlay.toast?.text;

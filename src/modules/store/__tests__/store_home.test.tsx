@@ -9,10 +9,9 @@ import { Global } from '../../../global';
 import { freshWorld, renderRoute, renderRouteWith, settle, signIn, type TestWorld } from '../../../testing/harness';
 import { Fail, ok, Raw, refused } from '../../../testing/stand_in_server';
 import { DioUtil } from '../../../utils/dio_util';
+import { ALL_PERMISSIONS } from '../../../testing/example_data';
 
-const ALL = ['门店设备', '处方记录', '管理视光师', '激活记录', '分配记录', '门店用户', '新增客户', '用户处方', '代扫码'].map(
-  (name) => ({ name }),
-);
+const ALL = ALL_PERMISSIONS;
 const ONLY_RECORDS = [{ name: '处方记录' }];
 
 const LOGIN = '/api/app/user/login';

@@ -6,6 +6,7 @@ import { MyToast } from '../../../global';
 import { freshWorld, renderRoute, settle, signIn, type TestWorld } from '../../../testing/harness';
 import { Fail, ok, refused } from '../../../testing/stand_in_server';
 import { checkTimeCardChange, timeCardFieldText } from '../customer_center/time_card';
+import { customerDetail } from '../../../testing/example_data';
 
 describe('checkTimeCardChange', () => {
   test.each([
@@ -37,7 +38,7 @@ describe('checkTimeCardChange', () => {
 describe('time card page', () => {
   let world: TestWorld;
   const detail = (remain: number | null) =>
-    ok({ nick_name: '李小明', mobile: '13900000002', avatar_path: null, remain_freq_card: remain });
+    ok(customerDetail({ nick_name: '李小明', mobile: '13900000002', avatar_path: null, remain_freq_card: remain }));
   const toast = () => Overlay.toast?.text;
   const increase = () => screen.getByTestId('timecard-increase');
   const decrease = () => screen.getByTestId('timecard-decrease');
