@@ -16,7 +16,7 @@ const ss = PrimaryTheme.ss;
 const PAGE_GREY = '#f4f6fa';
 
 export const ABOUT_US =
-  '\u3000\u3000Merolin（杭州）科技有限公司是注册于杭州市余杭区未来科技城产业基地的高科技企业，' +
+  '\u3000\u3000Merolin科技有限公司是一家专注视光领域的高科技企业，' +
   '公司运用美国先进视光技术，致力于视觉功能康复、近视防控、斜视弱视治疗以及相关产品的研发、生产与服务，公司现在主要产品为QUELDRANO视觉训练仪。';
 
 /** The settings (links and sign-out) or, with the argument "1", the about text. */
