@@ -194,6 +194,7 @@ export class _PrescriptionRecordState extends PageState {
         <Pressable
           style={[StyleSheet.absoluteFill, styles.scrim]}
           onPress={() => this.closeDrawer()}
+          accessibilityRole="button"
           accessibilityLabel="关闭筛选"
         />
         <View

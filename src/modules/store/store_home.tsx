@@ -223,7 +223,7 @@ export class _StoreHomeState extends PageState {
       </View>
     );
     return (
-      <Pressable style={styles.card} onPress={() => void this.openAssignRecord()} testID="stats-card">
+      <Pressable style={styles.card} onPress={() => void this.openAssignRecord()} accessibilityRole="button" testID="stats-card">
         <AssetImage path="assets/images/store_board_bg.png" fill resizeMode="stretch" />
         <View style={styles.statColumn}>
           {cell('当日分配　', this.stats.today_dist_freq_card, Global.primaryColor)}
