@@ -28,7 +28,7 @@ describe('eye-health record', () => {
       .on('GET', ApiConfig.APP_CUSTOMER_PATIENT, ok({ health_record: null }))
       .on('POST', ApiConfig.APP_CUSTOMER_PATIENT_SAVE, ok());
     const view = await renderRoute('/Customer_Setting');
-    void Navigator.pushNamed({ mounted: true }, '/Customer_EyeHp');
+    act(() => void Navigator.pushNamed({ mounted: true }, '/Customer_EyeHp'));
     await settle();
     expect(values()).toEqual(['0.8', '0.8', '0.8', '0.8']);
     fireEvent.press(save());
@@ -56,7 +56,7 @@ describe('eye-health record', () => {
       .on('GET', ApiConfig.APP_CUSTOMER_PATIENT, ok({ health_record: null }))
       .on('POST', ApiConfig.APP_CUSTOMER_PATIENT_SAVE, ok());
     const view = await renderRoute('/Customer_Setting');
-    void Navigator.pushNamed({ mounted: true }, '/Customer_EyeHp');
+    act(() => void Navigator.pushNamed({ mounted: true }, '/Customer_EyeHp'));
     await settle();
     fireEvent.press(save());
     await settle();
