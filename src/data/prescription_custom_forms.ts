@@ -3,7 +3,7 @@
 // item's default, so no form has a duration row.
 import type { FormRow, FormSpec, ItemFormSpec } from '../models/prescription_form';
 import { EYE, row, row2, row3 } from './prescription_form_rows';
-import { ITEM_VALUE_LIST, TRAINING_TYPE_TEXTS } from './prescription_options';
+import { itemvalueList, xunlianleiingtextList } from './prescription_options';
 
 export interface CustomRow extends FormRow {
   /** The label is drawn like the type label (the lens-reading eye row). */
@@ -29,7 +29,7 @@ function form(rows: readonly CustomRow[]): CustomForm {
 function type(
   value: number,
   rows: readonly CustomRow[] = [],
-  label = ITEM_VALUE_LIST[0]?.[value] ?? '',
+  label = itemvalueList[0]?.[value] ?? '',
 ): {
   label: string;
   form: CustomForm;
@@ -39,7 +39,7 @@ function type(
 
 const LENS_EYE: CustomRow = { ...EYE, accent: true };
 
-const ACCOMMODATION_TYPES = [type(1, [EYE], TRAINING_TYPE_TEXTS[1]), type(2, [EYE], TRAINING_TYPE_TEXTS[2])];
+const ACCOMMODATION_TYPES = [type(1, [EYE], xunlianleiingtextList[1]), type(2, [EYE], xunlianleiingtextList[2])];
 
 /** Items with no rows: saving is possible at once, nothing is shown under the picker. */
 function bare(item: number, name: string): CustomItemSpec {

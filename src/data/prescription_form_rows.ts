@@ -1,7 +1,7 @@
 // Building blocks of the item descriptions: rows labelled with their slot's title, and the rows
 // that several items share.
 import type { FormOption, FormRow, FormSpec } from '../models/prescription_form';
-import { TITLE_LIST } from './prescription_options';
+import { titleList } from './prescription_options';
 
 /** Options by label; the stored index is the label's position unless `values` says otherwise. */
 export function options(labels: readonly string[], values?: readonly number[]): FormOption[] {
@@ -16,7 +16,7 @@ export function row(
   aspect: number,
   values?: readonly number[],
 ): FormRow {
-  return { slot, label: (TITLE_LIST[slot] ?? '') + '：', options: options(labels, values), columns, aspect };
+  return { slot, label: (titleList[slot] ?? '') + '：', options: options(labels, values), columns, aspect };
 }
 
 /** Three options to a line, 2.8 times as wide as high. */

@@ -1,7 +1,7 @@
-// Option tables of the prescription item editors: slot k is titled by TITLE_LIST[k] and holds an
-// index into ITEM_VALUE_LIST[k]. Both editors (optometrist's and customer's) share them.
+// Option tables of the prescription item editors: slot k is titled by titleList[k] and holds an
+// index into itemvalueList[k]. Both editors (optometrist's and customer's) share them.
 
-export const TITLE_LIST: readonly string[] = [
+export const titleList: readonly string[] = [
   '训练类型',
   '训练眼别',
   '视标等级',
@@ -35,7 +35,7 @@ export const TITLE_LIST: readonly string[] = [
   '训练项目',
 ];
 
-export const ITEM_VALUE_LIST: readonly (readonly string[])[] = [
+export const itemvalueList: readonly (readonly string[])[] = [
   [
     '常规',
     '综合',
@@ -83,7 +83,7 @@ export const ITEM_VALUE_LIST: readonly (readonly string[])[] = [
 ];
 
 /** Labels of the first three training types. */
-export const TRAINING_TYPE_TEXTS: readonly string[] = ['常规', '综合', '情景'];
+export const xunlianleiingtextList = ['常规', '综合', '情景'] as const;
 
 /** The optometrist's editor has slots 0 to 28. */
 export const EDITOR_SLOT_COUNT = 29;

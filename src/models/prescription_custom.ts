@@ -1,6 +1,6 @@
 // The item text of the customer's own editor. Its items have no duration rows: every item gets a
 // fixed default duration, chosen by the item and sometimes by the eye, kind or type picked.
-import { ITEM_VALUE_LIST, TITLE_LIST } from '../data/prescription_options';
+import { itemvalueList, titleList } from '../data/prescription_options';
 import type { Slots } from './prescription_form';
 
 /** The item name under which convergence and divergence are stored, as the optometrist's editor writes them. */
@@ -62,8 +62,8 @@ export interface CustomProgramme {
 export function customProgramme(slots: Slots, title: string): CustomProgramme {
   const pairs: string[] = [];
   slots.forEach((v, k) => {
-    const t = TITLE_LIST[k];
-    const value = ITEM_VALUE_LIST[k]?.[v];
+    const t = titleList[k];
+    const value = itemvalueList[k]?.[v];
     if (v >= 0 && t !== undefined && value !== undefined) pairs.push(pair(t, value));
   });
   let text = pairs.join(',');

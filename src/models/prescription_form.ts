@@ -1,8 +1,8 @@
 // The item editor's forms as data: an item is a description (its training types, each type's
 // rows with their slots and options, the save rule, the scroll rule), and one generic renderer
-// shows any of them. The slots hold indexes into ITEM_VALUE_LIST; negative means nothing chosen
+// shows any of them. The slots hold indexes into itemvalueList; negative means nothing chosen
 // (-1) or not applicable (-2).
-import { EDITOR_SLOT_COUNT, ITEM_VALUE_LIST, TITLE_LIST } from '../data/prescription_options';
+import { EDITOR_SLOT_COUNT, itemvalueList, titleList } from '../data/prescription_options';
 import { MAX_TOTAL_MINUTES } from './prescription';
 
 export type Slots = readonly number[];
@@ -151,8 +151,8 @@ function pair(title: string, value: string): string {
 export function programmeBody(slots: Slots, title: string): string {
   const chosen: [string, string][] = [];
   slots.forEach((v, k) => {
-    const t = TITLE_LIST[k];
-    const value = ITEM_VALUE_LIST[k]?.[v];
+    const t = titleList[k];
+    const value = itemvalueList[k]?.[v];
     if (v >= 0 && t !== undefined && value !== undefined) chosen.push([t, value]);
   });
   const minusLens = chosen.some(([t, value]) => t === '镜片类型' && value === '负片阅读');
