@@ -90,26 +90,37 @@ export const EDITOR_SLOT_COUNT = 29;
 /** The customer's editor also has slot 29, the kind of pursuit training. */
 export const CUSTOMER_SLOT_COUNT = 30;
 
-/** The optometrist's item picker: item number and name, two to a row; null is an empty space. */
+/** An item of the pickers: its number and name. */
 export interface PickerItem {
   index: number;
   name: string;
 }
-export const EDITOR_ITEMS: readonly PickerItem[] = [
-  { index: 0, name: '调节幅度训练' },
-  { index: 1, name: '调节灵活度训练' },
-  { index: 2, name: '镜片阅读训练' },
-  { index: 3, name: '静态融像训练' },
-  { index: 4, name: '动态融像训练' },
-  { index: 5, name: '融像训练(综合)' },
-  { index: 6, name: '脱抑制训练' },
-  { index: 7, name: '红闪训练' },
-  { index: 8, name: '光栅训练' },
-  { index: 9, name: '精细目力训练' },
-  { index: 10, name: '眼肌运动训练' },
-  { index: 11, name: '扫视训练' },
-  { index: 12, name: '视觉专注训练' },
+/** Training item names by item number: 0 to 12 in the optometrist's editor, 13 to 18 only in the customer's. */
+const ITEM_NAMES: readonly string[] = [
+  '调节幅度训练',
+  '调节灵活度训练',
+  '镜片阅读训练',
+  '静态融像训练',
+  '动态融像训练',
+  '融像训练(综合)',
+  '脱抑制训练',
+  '红闪训练',
+  '光栅训练',
+  '精细目力训练',
+  '眼肌运动训练',
+  '扫视训练',
+  '视觉专注训练',
+  '正片阅读',
+  '负片阅读',
+  '集合训练',
+  '散开训练',
+  '融像综合训练',
+  '追随训练',
 ];
+const items = (indexes: readonly number[]): PickerItem[] => indexes.map((index) => ({ index, name: ITEM_NAMES[index] ?? '' }));
+
+/** The optometrist's item picker, two to a row (see pickerRows). */
+export const EDITOR_ITEMS: readonly PickerItem[] = items([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
 
 /** Picker rows by item number; the grating and red-flash row is left out in one product mode. */
 export function pickerRows(heshiMode: boolean): (readonly (number | null)[])[] {
@@ -125,41 +136,10 @@ export interface TrainingGroup {
   items: readonly PickerItem[];
 }
 export const TrainingGroups: readonly TrainingGroup[] = [
-  {
-    name: '调节训练',
-    items: [
-      { index: 0, name: '调节幅度训练' },
-      { index: 1, name: '调节灵活度训练' },
-      { index: 13, name: '正片阅读' },
-      { index: 14, name: '负片阅读' },
-    ],
-  },
-  {
-    name: '融合训练',
-    items: [
-      { index: 15, name: '集合训练' },
-      { index: 16, name: '散开训练' },
-      { index: 17, name: '融像综合训练' },
-    ],
-  },
-  {
-    name: '弱视训练',
-    items: [
-      { index: 6, name: '脱抑制训练' },
-      { index: 7, name: '红闪训练' },
-      { index: 8, name: '光栅训练' },
-      { index: 9, name: '精细目力训练' },
-    ],
-  },
-  {
-    name: '注视功能训练',
-    items: [
-      { index: 10, name: '眼肌运动训练' },
-      { index: 12, name: '视觉专注训练' },
-      { index: 11, name: '扫视训练' },
-      { index: 18, name: '追随训练' },
-    ],
-  },
+  { name: '调节训练', items: items([0, 1, 13, 14]) },
+  { name: '融合训练', items: items([15, 16, 17]) },
+  { name: '弱视训练', items: items([6, 7, 8, 9]) },
+  { name: '注视功能训练', items: items([10, 12, 11, 18]) },
 ];
 
 /** The group an item number belongs to in the customer's editor; -1 for items it does not offer. */
