@@ -5,17 +5,25 @@ import { ApiConfig } from '../../api_config';
 import { Navigator } from '../../framework/navigator';
 import { definePage, PageState } from '../../framework/page_state';
 import { Global, MyToast } from '../../global';
-import { applyCustomerStats, initialCustomerStats, TRAINING_GROUPS, type CustomerStats } from '../../models/customer_stats';
+import { initialCustomerStats, TRAINING_GROUPS, type CustomerStats } from '../../models/customer_stats';
 import { PrimaryTheme } from '../../primary_theme';
 import { initPlatformState } from '../../push_handling';
 import { readCustomerCode, wrongCustomerCodeMessage } from '../../utils/qr_code_text';
 import { scanTimeText } from '../../utils/train_scan';
-import { QrCodeIcon } from '../../widgets/icons';
 import { AssetImage } from '../../widgets/images';
 import { QzCustomerTabBar } from '../../widgets/qz_customer_tabbar';
-import { showSimpleDialog } from '../../widgets/simple_dialog';
 import { UserAvatar } from '../../widgets/user_avatar';
 import { EquipmentActivation } from '../equipments/equipment_activation';
+import {
+  GroupShareRow,
+  LevelCard,
+  openOwnPrescription,
+  requestCustomerStats,
+  ScanButton,
+  showPrescriptionTip,
+  StatsCard,
+  TrainingTotals,
+} from './customer_home_parts';
 import { NETWORK_TOAST, StoreJoin } from './store_join';
 
 const ss = PrimaryTheme.ss;
@@ -23,9 +31,6 @@ const MARGIN = 23;
 const BOARD_GAP = 25;
 
 export { NETWORK_TOAST } from './store_join';
-
-const TIP_TEXT =
-  '您可以通过“自测定制方案”来测试定制符合您的方案，每次训练前可重新自测并更新方案！您也可以在此基础上增删训练项目或者完全自定义训练项目。在“历史方案”里您可以随时查阅并启用历史方案。';
 
 /** The customer's home: sessions left, last training, level, group shares, and the scan. */
 export class _CustomerHomeState extends PageState {
@@ -63,25 +68,12 @@ export class _CustomerHomeState extends PageState {
   }
 
   customerInfo(): void {
-    this.postJson(ApiConfig.APP_STAT_CUSTOMER_INFO, null, {
-      auth: true,
-      errUrl: '/Customer_CustomerHome',
-      latest: 'stats',
-      onSuccess: (data) => this.setState(() => (this.stats = applyCustomerStats(this.stats, data))),
-    });
+    requestCustomerStats(this, '/Customer_CustomerHome');
   }
 
   private async editPrescription(): Promise<void> {
-    const box = Global.getStorage();
-    box.write('current_customer_id', this._user.id);
-    box.write('is_callback', false);
-    box.write('haschange_' + String(this._user.id), '0');
-    const result = await Navigator.pushNamed(this, '/Prescriptions_UserPrescription');
+    const result = await openOwnPrescription(this, this._user.id);
     if (result === 'refresh') this.setState(() => this.loadData());
-  }
-
-  private showTip(): void {
-    showSimpleDialog(this, { title: '我的方案', content: TIP_TEXT, actions: [{ label: '知道了' }] });
   }
 
   // ---- scan dispatch ----
@@ -160,24 +152,15 @@ export class _CustomerHomeState extends PageState {
 
   _headerBuilder(): ReactElement {
     return (
-      <View style={styles.card}>
-        <AssetImage path="assets/images/user_info_board.png" fill resizeMode="cover" />
-        <View style={styles.cardText}>
-          <Text style={styles.remaining} numberOfLines={1}>
-            {this.stats.remaining}
-          </Text>
-          <Text style={styles.lastTime} numberOfLines={1}>
-            {'上次训练时间：' + this.stats.lastTrainTime}
-          </Text>
-          <View style={{ flex: 1 }} />
-          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail" testID="display-name">
-            {this.displayName}
-          </Text>
-        </View>
-        <View style={styles.avatarRing}>
-          <UserAvatar path={this._user.avatarPath} size={ss(64)} />
-        </View>
-      </View>
+      <StatsCard
+        stats={this.stats}
+        name={this.displayName}
+        avatar={
+          <View style={styles.avatarRing}>
+            <UserAvatar path={this._user.avatarPath} size={ss(64)} />
+          </View>
+        }
+      />
     );
   }
 
@@ -187,7 +170,12 @@ export class _CustomerHomeState extends PageState {
         <Pressable style={styles.tab} accessibilityRole="button" onPress={() => void this.editPrescription()}>
           <AssetImage path="assets/icons/spanner.png" width={ss(20)} height={ss(20)} />
           <Text style={styles.tabLabel}>修改方案</Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="方案说明" hitSlop={10} onPress={() => this.showTip()}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="方案说明"
+            hitSlop={10}
+            onPress={() => showPrescriptionTip(this)}
+          >
             <AssetImage path="assets/icons/tip.png" width={ss(14)} height={ss(14)} />
           </Pressable>
         </Pressable>
@@ -205,18 +193,14 @@ export class _CustomerHomeState extends PageState {
   }
 
   _exercisesPercentBuilder(group: (typeof TRAINING_GROUPS)[number]): ReactElement {
-    const share = this.stats.groups[group];
-    const fill = Math.max(0, Math.min(1, share.fraction));
     return (
-      <View key={group} style={styles.ratioRow} testID={'ratio-' + group}>
-        <Text style={styles.groupName}>{group}</Text>
-        <View style={styles.barRow}>
-          <View style={styles.barTrack}>
-            <View style={[styles.barFill, { width: `${fill * 100}%`, backgroundColor: Global.primaryColor }]} />
-          </View>
-          <Text style={[styles.ratioText, { color: Global.primaryColor }]}>{share.ratio}</Text>
-        </View>
-      </View>
+      <GroupShareRow
+        key={group}
+        group={group}
+        share={this.stats.groups[group]}
+        trackStyle={styles.barTrack}
+        ratioStyle={styles.ratioText}
+      />
     );
   }
 
@@ -230,24 +214,8 @@ export class _CustomerHomeState extends PageState {
           {TRAINING_GROUPS.map((g) => this._exercisesPercentBuilder(g))}
         </View>
         <View style={[styles.rightColumn, { width: columnWidth, height: this.ratioHeight - ss(5) }]}>
-          <View style={styles.levelCard}>
-            <Text style={styles.levelTitle}>训练等级</Text>
-            <AssetImage
-              path={'assets/images/v' + String(level) + '.png'}
-              width={columnWidth - ss(24)}
-              height={(columnWidth - ss(24)) * 0.48}
-              resizeMode="contain"
-              testID="level-card"
-            />
-          </View>
-          <View style={styles.totals}>
-            <Text style={styles.totalLabel}>总训练次数</Text>
-            <Text style={styles.totalValue}>{String(this.stats.count) + ' 次'}</Text>
-            <Text style={styles.totalLabel}>总训练时长</Text>
-            <Text style={styles.totalValue} numberOfLines={1}>
-              {this.stats.totalTime}
-            </Text>
-          </View>
+          <LevelCard level={level} columnWidth={columnWidth} />
+          <TrainingTotals stats={this.stats} style={styles.totals} />
           <View style={styles.badge}>
             <AssetImage
               path={'assets/images/g' + String(level) + '.png'}
@@ -263,16 +231,7 @@ export class _CustomerHomeState extends PageState {
   }
 
   _scanBuilder(): ReactElement {
-    return (
-      <Pressable
-        style={[styles.scan, { backgroundColor: Global.primaryColor }]}
-        accessibilityRole="button"
-        onPress={() => void this._doBarcodeScan_New()}
-      >
-        <QrCodeIcon size={ss(20)} color="#ffffff" />
-        <Text style={styles.scanLabel}>扫一扫</Text>
-      </Pressable>
-    );
+    return <ScanButton onPress={() => void this._doBarcodeScan_New()} />;
   }
 
   build(): ReactElement {
@@ -303,11 +262,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
   bar: { height: ss(48), justifyContent: 'center', paddingHorizontal: ss(MARGIN) },
   content: { paddingHorizontal: ss(MARGIN), paddingBottom: ss(16) },
-  card: { height: ss(130), borderRadius: ss(12), overflow: 'hidden', flexDirection: 'row', padding: ss(18) },
-  cardText: { flex: 1 },
-  remaining: { color: '#ffffff', fontSize: ss(24), fontWeight: '700' },
-  lastTime: { color: '#ffffff', fontSize: ss(12), marginTop: ss(6) },
-  name: { color: '#222222', fontSize: ss(15), fontWeight: '700' },
   avatarRing: { justifyContent: 'center', paddingLeft: ss(12) },
   tabs: { flexDirection: 'row', marginTop: ss(14) },
   tab: {
@@ -323,9 +277,6 @@ const styles = StyleSheet.create({
   board: { flexDirection: 'row', justifyContent: 'space-between', marginTop: ss(16) },
   ratioColumn: { backgroundColor: '#267467', borderRadius: ss(10), padding: ss(12) },
   boardTitle: { color: '#ffffff', fontSize: ss(14), fontWeight: '700', marginBottom: ss(4) },
-  ratioRow: { marginTop: ss(8) },
-  groupName: { color: '#ffffff', fontSize: ss(12) },
-  barRow: { flexDirection: 'row', alignItems: 'center', marginTop: ss(4) },
   barTrack: {
     flex: 1,
     height: ss(8),
@@ -335,11 +286,8 @@ const styles = StyleSheet.create({
     borderColor: '#ffffff',
     overflow: 'hidden',
   },
-  barFill: { height: '100%', borderRadius: ss(4) },
   ratioText: { width: ss(38), textAlign: 'right', fontSize: ss(12), fontWeight: '700' },
   rightColumn: { justifyContent: 'space-between' },
-  levelCard: { backgroundColor: '#302f34', borderRadius: ss(10), padding: ss(12) },
-  levelTitle: { color: '#ffffff', fontSize: ss(14), fontWeight: '700', marginBottom: ss(6) },
   totals: {
     flex: 1,
     marginTop: ss(10),
@@ -354,17 +302,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: ss(2) },
     elevation: 3,
   },
-  totalLabel: { fontSize: ss(12), color: '#666666' },
-  totalValue: { fontSize: ss(18), color: '#cdcdcd', fontWeight: '900' },
   badge: { position: 'absolute', right: -ss(8), top: -ss(12) },
-  scan: {
-    alignSelf: 'center',
-    marginTop: ss(20),
-    height: ss(44),
-    paddingHorizontal: ss(36),
-    borderRadius: ss(22),
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  scanLabel: { color: '#ffffff', fontSize: ss(16), fontWeight: '700', marginLeft: ss(8) },
 });
