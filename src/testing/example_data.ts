@@ -43,6 +43,18 @@ export function customerDetail(over: Fields = {}): Fields {
   };
 }
 
+/** The "data" of a customer's training statistics (the home's header and ratios). */
+export function customerStats(over: Fields = {}): Fields {
+  return {
+    total_train_timelen: '15:00:30',
+    last_train_time: '2026-03-14 19:20',
+    remain_freq_card: 3,
+    total_train_ct: 12,
+    train_ratio: { 调节训练: '35%', 融合训练: '0', 弱视训练: '120%' },
+    ...over,
+  };
+}
+
 /** One row of the letter-grouped lists of customers and of optometrists. */
 export function letterRow(
   id: number,

@@ -10,6 +10,7 @@ import { Overlay, OverlayHost } from '../framework/overlay';
 import { StorageBox } from '../framework/storage_box';
 import { Global, MyToast } from '../global';
 import { User } from '../models/user';
+import { FakeCamera, setQRViewImplementation } from '../platform/camera';
 import { FakePushClient, setPushClient } from '../platform/push';
 import { FakeSecureStore } from '../platform/secure_store/secure_store';
 import type { PushArgs, RouteName } from '../route_names';
@@ -33,6 +34,7 @@ export async function freshWorld(): Promise<TestWorld> {
   const server = new StandInServer();
   DioUtil.resetForTests();
   DioUtil.transport = server.transport;
+  setQRViewImplementation(null);
   // A test may start a new world while its first screen is still shown.
   act(() => {
     MyToast.dismiss();
@@ -43,6 +45,13 @@ export async function freshWorld(): Promise<TestWorld> {
 
 /** Screens that stand in for the app's own under their route names, for one test. */
 export type RouteOverrides = Partial<Record<RouteName, RouteBuilder>>;
+
+/** A fake camera in place of the real one until the next fresh world; `scan` shows it codes. */
+export function installFakeCamera(): FakeCamera {
+  const camera = new FakeCamera();
+  setQRViewImplementation(camera.View);
+  return camera;
+}
 
 /** Renders the app's navigator starting at one route. */
 export function renderRoute<N extends RouteName>(name: N, ...args: PushArgs<N>) {

@@ -5,10 +5,12 @@ import { Text } from 'react-native';
 import { ApiConfig } from '../../../api_config';
 import { Overlay } from '../../../framework/overlay';
 import { Global } from '../../../global';
-import { FakeCamera, setQRViewImplementation } from '../../../platform/camera';
+import type { FakeCamera } from '../../../platform/camera';
+import { customerStats } from '../../../testing/example_data';
 import { Fail, ok, refused } from '../../../testing/stand_in_server';
 import {
   freshWorld,
+  installFakeCamera,
   renderRoute,
   renderRouteWith,
   settle,
@@ -21,22 +23,10 @@ let world: TestWorld;
 let camera: FakeCamera;
 beforeEach(async () => {
   world = await freshWorld();
-  camera = new FakeCamera();
-  setQRViewImplementation(camera.View);
+  camera = installFakeCamera();
   world.server.on('POST', ApiConfig.APP_PUSHMSG_BIND_THIRD, ok());
-  world.server.on(
-    'POST',
-    ApiConfig.APP_STAT_CUSTOMER_INFO,
-    ok({
-      total_train_timelen: '15:00:30',
-      last_train_time: '2026-03-14 19:20',
-      remain_freq_card: 3,
-      total_train_ct: 12,
-      train_ratio: { 调节训练: '35%', 融合训练: '0', 弱视训练: '120%' },
-    }),
-  );
+  world.server.on('POST', ApiConfig.APP_STAT_CUSTOMER_INFO, ok(customerStats()));
 });
-afterEach(() => setQRViewImplementation(null));
 
 async function home(fields: { nickName?: string | null } = { nickName: '刘洋' }, routes: RouteOverrides = {}) {
   signIn({ id: 101, phone: '13900000001', groupType: 'customer', avatarPath: 'file:///etc/passwd', ...fields });

@@ -3,32 +3,19 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiConfig } from '../../../api_config';
 import { Overlay } from '../../../framework/overlay';
 import { Global, MyToast } from '../../../global';
-import { FakeCamera, setQRViewImplementation } from '../../../platform/camera';
-import { freshWorld, renderRoute, settle, signIn, type TestWorld } from '../../../testing/harness';
+import type { FakeCamera } from '../../../platform/camera';
+import { customerStats } from '../../../testing/example_data';
+import { freshWorld, installFakeCamera, renderRoute, settle, signIn, type TestWorld } from '../../../testing/harness';
 import { Fail, ok } from '../../../testing/stand_in_server';
 
 let world: TestWorld;
 let camera: FakeCamera;
 beforeEach(async () => {
   world = await freshWorld();
-  camera = new FakeCamera();
-  setQRViewImplementation(camera.View);
-  world.server.on(
-    'POST',
-    ApiConfig.APP_STAT_CUSTOMER_INFO,
-    ok({
-      total_train_timelen: '15:00:30',
-      last_train_time: '2026-03-14 19:20',
-      remain_freq_card: 3,
-      total_train_ct: 12,
-      train_ratio: { 调节训练: '35%', 融合训练: '0', 弱视训练: '120%' },
-    }),
-  );
+  camera = installFakeCamera();
+  world.server.on('POST', ApiConfig.APP_STAT_CUSTOMER_INFO, ok(customerStats()));
 });
-afterEach(() => {
-  setQRViewImplementation(null);
-  act(() => MyToast.dismiss());
-});
+afterEach(() => act(() => MyToast.dismiss()));
 
 async function home() {
   signIn({ id: 101, phone: '13900000001', groupType: 'customer', nickName: '刘洋', avatarPath: 'assets/avatars/m5.png' });

@@ -3,22 +3,18 @@ import { Dimensions } from 'react-native';
 
 import { Overlay } from '../../../framework/overlay';
 import { Global } from '../../../global';
-import { FakeCamera, setQRViewImplementation } from '../../../platform/camera';
+import type { FakeCamera } from '../../../platform/camera';
 import { PrimaryTheme } from '../../../primary_theme';
 import type { RouteName } from '../../../route_names';
-import { freshWorld, renderRoute, settle, signIn, type TestWorld } from '../../../testing/harness';
+import { freshWorld, installFakeCamera, renderRoute, settle, signIn, type TestWorld } from '../../../testing/harness';
 
 let world: TestWorld;
 let camera: FakeCamera;
 beforeEach(async () => {
   world = await freshWorld();
-  camera = new FakeCamera();
-  setQRViewImplementation(camera.View);
+  camera = installFakeCamera();
 });
-afterEach(() => {
-  setQRViewImplementation(null);
-  jest.useRealTimers();
-});
+afterEach(() => jest.useRealTimers());
 
 /** The scanner opened above two pages, so that a second pop would show. */
 async function openScanner() {

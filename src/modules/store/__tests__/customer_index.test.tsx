@@ -3,8 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { handleSystemBack } from '../../../framework/navigator_view';
 import { Overlay } from '../../../framework/overlay';
 import { Global } from '../../../global';
-import { FakeCamera, setQRViewImplementation } from '../../../platform/camera';
-import { freshWorld, renderRoute, settle, signIn, type TestWorld } from '../../../testing/harness';
+import type { FakeCamera } from '../../../platform/camera';
+import { freshWorld, installFakeCamera, renderRoute, settle, signIn, type TestWorld } from '../../../testing/harness';
 import { Fail, ok, refused } from '../../../testing/stand_in_server';
 import { DioUtil } from '../../../utils/dio_util';
 import type { HttpTransport } from '../../../utils/http_transport';
@@ -21,12 +21,10 @@ let world: TestWorld;
 let camera: FakeCamera;
 beforeEach(async () => {
   world = await freshWorld();
-  camera = new FakeCamera();
-  setQRViewImplementation(camera.View);
+  camera = installFakeCamera();
   world.server.on('POST', LOGIN, ok({ permi_list: BOTH })).on('GET', DETAIL, ok(detail()));
   signIn({ groupType: 'sgs', permi_list: BOTH });
 });
-afterEach(() => setQRViewImplementation(null));
 
 const toast = () => Overlay.toast?.text;
 const tiles = () => ['用户处方', '训练报告', '处方记录', '次卡管理'].filter((t) => screen.queryByText(t) !== null);

@@ -3,8 +3,8 @@ import { Dimensions } from 'react-native';
 
 import { Overlay } from '../../../framework/overlay';
 import { Global } from '../../../global';
-import { FakeCamera, setQRViewImplementation } from '../../../platform/camera';
-import { freshWorld, renderRoute, settle, signIn, type TestWorld } from '../../../testing/harness';
+import type { FakeCamera } from '../../../platform/camera';
+import { freshWorld, installFakeCamera, renderRoute, settle, signIn, type TestWorld } from '../../../testing/harness';
 import { ok, refused } from '../../../testing/stand_in_server';
 import { DioUtil } from '../../../utils/dio_util';
 import { customerDetail } from '../../../testing/example_data';
@@ -15,15 +15,13 @@ let world: TestWorld;
 let camera: FakeCamera;
 beforeEach(async () => {
   world = await freshWorld();
-  camera = new FakeCamera();
-  setQRViewImplementation(camera.View);
+  camera = installFakeCamera();
   world.server
     .on('POST', '/api/app/user/login', ok({ permi_list: [] }))
     .on('GET', '/api/app/customer/101/detail', ok(customerDetail({ avatar_path: null, remain_freq_card: 3 })));
   signIn({ groupType: 'sgs', permi_list: [] });
   Global.getStorage().write('current_customer_id', 101);
 });
-afterEach(() => setQRViewImplementation(null));
 
 const toast = () => Overlay.toast?.text;
 
