@@ -1,18 +1,12 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { login, openApp, screenshot, startStack, waitForLog, type Stack } from './support';
+import { journeyStack, login, openApp, screenshot, waitForLog } from './support';
 
-let stack: Stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.close();
-});
+const stack = journeyStack({}, { resetEachTest: false });
 
 async function codeSentTo(to: string): Promise<string> {
   const answer = (await stack.dev('/dev/sms', { to })) as { data: { vcode: string } | null };

@@ -1,17 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { login, openApp, screenshot, startStack, type Stack } from './support';
+import { journeyStack, login, openApp, OPTOMETRIST, screenshot } from './support';
 
-let stack: Stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.close();
-});
+const stack = journeyStack({}, { resetEachTest: false });
 
-const OPTOMETRIST = { phone: '13800000001', password: 'Abc12345' };
 const TILES = ['门店设备', '处方记录', '管理视光师', '激活记录'];
 
 test('an optometrist whose permission reload is refused still gets the workbench with the stored tools', async () => {

@@ -1,27 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { login, openApp, screenshot, startStack, type AppPage, type Stack } from './support';
+import { journeyStack, login, openApp, OPTOMETRIST, savedPrescription, screenshot, shown, type AppPage } from './support';
 
-const OPTOMETRIST = { phone: '13800000001', password: 'Abc12345' };
-
-/** Pages below the top stay in the document, hidden: only the shown text counts. */
-const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 const cards = (page: Page) => page.locator('[data-testid^="reorder-"]').filter({ visible: true });
 const cardTitles = async (page: Page) => (await cards(page).allInnerTexts()).map((t) => t.split('\n')[0]?.trim() ?? '');
 
-let stack: Stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.close();
-});
-beforeEach(async () => {
-  await stack.reset();
-});
+const stack = journeyStack();
 
 /** Workbench, the customer list, a customer's centre, then "用户处方". */
 async function openPrescription(customer: string): Promise<AppPage> {
@@ -64,24 +51,6 @@ async function dragToEnd(page: Page, index: number): Promise<void> {
   await page.mouse.up();
 }
 
-async function serverPrescription(customerId: number): Promise<Record<string, Record<string, string>>[]> {
-  const post = async (path: string, body: unknown, token?: string) => {
-    const res = await fetch(stack.baseUrl + path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(token === undefined ? {} : { authorization: 'jwt ' + token }) },
-      body: JSON.stringify(body),
-    });
-    return (await res.json()) as { data: Record<string, string> };
-  };
-  const signIn = await post('/api/app/user/login', {
-    user_name: OPTOMETRIST.phone,
-    password: OPTOMETRIST.password,
-    group_type: 'sgs',
-  });
-  const info = await post('/api/app/customer/prescription/info', { customer_id: customerId }, signIn.data.jwt_token);
-  return JSON.parse(info.data.prescription ?? '[]') as Record<string, Record<string, string>>[];
-}
-
 test('an optometrist adds an item twice, drags a card, deletes one and saves', async () => {
   const { page, context } = await openPrescription('刘洋');
   try {
@@ -102,7 +71,7 @@ test('an optometrist adds an item twice, drags a card, deletes one and saves', a
     await shown(page, '保存').click();
     await shown(page, '保存成功').waitFor();
     await shown(page, '用户中心').waitFor();
-    const saved = await serverPrescription(101);
+    const saved = await savedPrescription(stack, 101);
     assert.deepEqual(
       saved.map((i) => Object.keys(i)[0]),
       ['调节幅度训练', '调节幅度训练', '调节灵活度训练'],
@@ -125,7 +94,7 @@ test('the editor refuses an item that takes the prescription over 60 minutes', a
     await shown(page, '总训练时长超过了60分钟').waitFor();
     await screenshot(page, 'prescription-editor-limit');
     assert.equal(await shown(page, '请选择训练项目').count(), 1);
-    assert.equal((await serverPrescription(102)).length, 13);
+    assert.equal((await savedPrescription(stack, 102)).length, 13);
   } finally {
     await context.close();
   }

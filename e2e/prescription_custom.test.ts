@@ -1,40 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import { CUSTOMER, journeyStack, login, openApp, savedPrescription, screenshot, shown } from './support';
 
-import { login, openApp, screenshot, startStack, type Stack } from './support';
+/** The demo customer's own record. */
+const CUSTOMER_ID = 101;
 
-const CUSTOMER = { id: 101, phone: '13900000001', password: 'Abc12345' };
+const stack = journeyStack({}, { resetEachTest: false });
 
-/** Pages below the top stay in the document, hidden: only the shown text counts. */
-const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
-
-let stack: Stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.close();
-});
-
-async function serverPrescription(): Promise<Record<string, Record<string, string>>[]> {
-  const post = async (path: string, body: unknown, token?: string) => {
-    const res = await fetch(stack.baseUrl + path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(token === undefined ? {} : { authorization: 'jwt ' + token }) },
-      body: JSON.stringify(body),
-    });
-    return (await res.json()) as { data: Record<string, string> };
-  };
-  const signIn = await post('/api/app/user/login', {
-    user_name: CUSTOMER.phone,
-    password: CUSTOMER.password,
-    group_type: 'customer',
-  });
-  const info = await post('/api/app/customer/prescription/info', { customer_id: CUSTOMER.id }, signIn.data.jwt_token);
-  return JSON.parse(info.data.prescription ?? '[]') as Record<string, Record<string, string>>[];
-}
+const serverPrescription = () => savedPrescription(stack, CUSTOMER_ID, CUSTOMER, 'customer');
 
 test('a customer adds items in their own editor and saves them', async () => {
   const before = await serverPrescription();

@@ -1,28 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { login, openApp, screenshot, startStack, type Stack } from './support';
+import { journeyStack, login, openApp, screenshot, shown } from './support';
 
-/** Pages below the top stay in the document, hidden: only the shown text counts. */
-const shown = (page: Page, text: string | RegExp) =>
-  page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
 const cardTitles = async (page: Page) =>
   (await page.locator('[data-testid^="reorder-"]').filter({ visible: true }).allInnerTexts()).map(
     (t) => t.split('\n')[0]?.trim() ?? '',
   );
 
-let stack: Stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.close();
-});
-beforeEach(async () => {
-  await stack.reset();
-});
+const stack = journeyStack();
 
 /** From the customer centre: "用户处方", wait for the cards, then "保存" and back in the centre. */
 async function saveFromCentre(page: Page, before: (page: Page) => Promise<void>): Promise<void> {

@@ -1,40 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { login, openApp, screenshot, startStack, type Stack } from './support';
+import { journeyStack, login, openApp, OPTOMETRIST, savedPrescription, screenshot, shown } from './support';
 
-const OPTOMETRIST = { phone: '13800000001', password: 'Abc12345' };
-
-/** Pages below the top stay in the document, hidden: only the shown text counts. */
-const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
-
-let stack: Stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.close();
-});
-
-async function serverPrescription(customerId: number): Promise<Record<string, Record<string, string>>[]> {
-  const post = async (path: string, body: unknown, token?: string) => {
-    const res = await fetch(stack.baseUrl + path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(token === undefined ? {} : { authorization: 'jwt ' + token }) },
-      body: JSON.stringify(body),
-    });
-    return (await res.json()) as { data: Record<string, string> };
-  };
-  const signIn = await post('/api/app/user/login', {
-    user_name: OPTOMETRIST.phone,
-    password: OPTOMETRIST.password,
-    group_type: 'sgs',
-  });
-  const info = await post('/api/app/customer/prescription/info', { customer_id: customerId }, signIn.data.jwt_token);
-  return JSON.parse(info.data.prescription ?? '[]') as Record<string, Record<string, string>>[];
-}
+const stack = journeyStack({}, { resetEachTest: false });
 
 /** Opens the editor, taps the item and then each text in turn, optionally shoots the form, saves. */
 async function addItem(page: Page, item: string, taps: readonly string[], shot?: string): Promise<void> {
@@ -67,7 +38,7 @@ test('an optometrist adds four items of different families and the server keeps 
     await shown(page, '保存').click();
     await shown(page, '保存成功').waitFor();
     await shown(page, '用户中心').waitFor();
-    const saved = await serverPrescription(101);
+    const saved = await savedPrescription(stack, 101);
     // The texts as the devices read them: pairs in slot order, so compared as JSON text.
     assert.equal(
       JSON.stringify(saved.slice(2)),

@@ -1,36 +1,23 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { login, openApp, screenshot, startStack, type Stack } from './support';
+import { CUSTOMER, journeyStack, OPTOMETRIST, openSignedIn, screenshot, shown } from './support';
 
-let stack: Stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.close();
-});
-beforeEach(async () => {
-  await stack.reset();
-});
+const stack = journeyStack();
 
-/** Pages below the top stay in the document, hidden: only the shown ones count. */
-const shown = (page: Page, text: string | RegExp, exact = true): Locator =>
-  page.getByText(text, { exact }).filter({ visible: true });
 const button = (page: Page, name: string | RegExp): Locator => page.getByRole('button', { name }).filter({ visible: true });
+
+const toWorkbench = () =>
+  openSignedIn(stack, OPTOMETRIST, 's', (page) => shown(page, '明眸视光旗舰店').waitFor({ timeout: 15000 }));
 
 /** The device row of a name: its accessible name is the name and the state. */
 const deviceRow = (page: Page, name: string): Locator => button(page, new RegExp('^' + name + ' (启用|禁用)$'));
 
 test('an optometrist opens 门店设备, sees a device disabled and enabled again, and renames it', async () => {
-  const app = await openApp(stack);
-  const { page, context } = app;
+  const { page, context } = await toWorkbench();
   try {
-    await page.getByPlaceholder('请输入您的手机号').waitFor({ timeout: 30000 });
-    await login(page, '13800000001', 'Abc12345', 's');
-    await shown(page, '明眸视光旗舰店').waitFor({ timeout: 15000 });
     await page.getByLabel('门店设备', { exact: true }).filter({ visible: true }).click();
     await deviceRow(page, '视训仪2号').waitFor();
     // Every row carries the one device type.
@@ -62,12 +49,8 @@ test('an optometrist opens 门店设备, sees a device disabled and enabled agai
 });
 
 test("an optometrist reads a customer's reports, switches period and opens a session's result", async () => {
-  const app = await openApp(stack);
-  const { page, context } = app;
+  const { page, context } = await toWorkbench();
   try {
-    await page.getByPlaceholder('请输入您的手机号').waitFor({ timeout: 30000 });
-    await login(page, '13800000001', 'Abc12345', 's');
-    await shown(page, '明眸视光旗舰店').waitFor({ timeout: 15000 });
     await shown(page, '用户').click();
     await page.getByTestId('customer-row').filter({ hasText: '刘洋' }).click();
     await shown(page, '训练报告').click();
@@ -95,13 +78,8 @@ test("an optometrist reads a customer's reports, switches period and opens a ses
 });
 
 test('a customer filters 训练记录 by place, keeps an eye-health change after reopening, and signs out', async () => {
-  const app = await openApp(stack);
-  const { page, context } = app;
+  const { page, context } = await openSignedIn(stack, CUSTOMER, 'c', (p) => shown(p, '扫一扫').waitFor({ timeout: 15000 }));
   try {
-    await page.getByPlaceholder('请输入您的手机号').waitFor({ timeout: 30000 });
-    await login(page, '13900000001', 'Abc12345', 'c');
-    await shown(page, '扫一扫').waitFor({ timeout: 15000 });
-
     await shown(page, '我的').click();
     await shown(page, '训练记录').click();
     await shown(page, /在家|门店|训练/, false)

@@ -1,15 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { login, openApp, screenshot, startStack, type AppPage, type Stack } from './support';
+import {
+  api,
+  CUSTOMER,
+  journeyStack,
+  login,
+  openApp,
+  OPTOMETRIST,
+  screenshot,
+  serverToken,
+  shown,
+  type AppPage,
+} from './support';
 
-const OPTOMETRIST = { phone: '13800000001', password: 'Abc12345' };
-const CUSTOMER = { phone: '13900000001', password: 'Abc12345' };
-
-/** Pages below the top stay in the document, hidden: only the shown text counts. */
-const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 const option = (page: Page, text: string) =>
   page.getByLabel(new RegExp('^[A-Z] ' + escape(text) + '$')).filter({ visible: true });
 const cards = (page: Page) => page.locator('[data-testid^="reorder-"]').filter({ visible: true });
@@ -19,27 +25,13 @@ function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 }
 
-let stack: Stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.close();
-});
-beforeEach(async () => {
-  await stack.reset();
-});
+const stack = journeyStack();
 
 /** The customer's patient record as the server keeps it. */
 async function selfTestPlain(): Promise<unknown> {
-  const signIn = await fetch(stack.baseUrl + '/api/app/user/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ user_name: CUSTOMER.phone, password: CUSTOMER.password, group_type: 'customer' }),
-  });
-  const token = ((await signIn.json()) as { data: { jwt_token: string } }).data.jwt_token;
-  const res = await fetch(stack.baseUrl + '/api/app/customer/patient', { headers: { authorization: 'jwt ' + token } });
-  return ((await res.json()) as { data: { self_test_plain: unknown } }).data.self_test_plain;
+  const token = await serverToken(stack, CUSTOMER, 'customer');
+  const answer = await api(stack, '/api/app/customer/patient', { token, method: 'GET' });
+  return (answer.data as { self_test_plain: unknown }).self_test_plain;
 }
 
 /** An optometrist opens 刘洋's prescription from the customer centre. */

@@ -1,15 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { CUSTOMER, login, OPTOMETRIST, openApp, screenshot, startStack, waitForLog, type Stack } from './support';
+import { CUSTOMER, journeyStack, login, OPTOMETRIST, openApp, screenshot, startStack, waitForLog } from './support';
 
-let stack: Stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.close();
-});
+const stack = journeyStack({}, { resetEachTest: false });
 
 test('a refused login shows the server message in a toast and stays', async () => {
   const app = await openApp(stack);

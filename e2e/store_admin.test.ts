@@ -1,23 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { api, OPTOMETRIST, openSignedIn, screenshot, serverToken, startStack, type AppPage, type Stack } from './support';
+import { api, journeyStack, OPTOMETRIST, openSignedIn, screenshot, serverToken, shown, type AppPage } from './support';
 
-let stack: Stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.close();
-});
-beforeEach(async () => {
-  await stack.reset();
-});
+const stack = journeyStack();
 
 // Pages under the top one stay in the document, hidden: look at what is shown only.
-const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 const label = (page: Page, name: string) => page.getByLabel(name, { exact: true }).filter({ visible: true });
 
 function toWorkbench(): Promise<AppPage> {

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
@@ -12,18 +12,12 @@ import {
   screenshot,
   scrollingAtRest,
   serverToken,
-  startStack,
+  journeyStack,
   type AppPage,
   type Stack,
 } from './support';
 
-let stack: Stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.close();
-});
+const stack = journeyStack({}, { resetEachTest: false });
 
 const EXISTING_CUSTOMER_PHONE = '13900000001';
 

@@ -1,31 +1,12 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  ALL_PERMISSIONS,
-  api,
-  OPTOMETRIST,
-  openSignedIn,
-  screenshot,
-  serverToken,
-  startStack,
-  type AppPage,
-  type Stack,
-} from './support';
+import { ALL_PERMISSIONS, api, journeyStack, OPTOMETRIST, openSignedIn, screenshot, serverToken, type AppPage } from './support';
 
-let stack: Stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.close();
-});
-beforeEach(async () => {
-  await stack.reset();
-});
+const stack = journeyStack();
 
 function toWorkbench(): Promise<AppPage> {
   return openSignedIn(stack, OPTOMETRIST, 's', (page) =>

@@ -1,8 +1,9 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { after, before, beforeEach } from 'node:test';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { DEMO_PASSWORD, PERMISSION_NAMES } from '../server/demo_data';
 import * as QRCode from 'qrcode';
@@ -111,6 +112,42 @@ export async function startStack(options: { cameraVideo?: string } = {}): Promis
   };
 }
 
+/**
+ * The stack of one journey file: started before its first test, closed after its last and, unless
+ * `resetEachTest` is off, back to the demo data before each test. Read it only inside tests/hooks.
+ */
+export function journeyStack(options: { cameraVideo?: string } = {}, { resetEachTest = true } = {}): Stack {
+  let started: Stack | undefined;
+  const current = (): Stack => {
+    if (started === undefined) throw new Error('the stack is used before it started');
+    return started;
+  };
+  before(async () => {
+    started = await startStack(options);
+  });
+  after(async () => {
+    await started?.close();
+  });
+  if (resetEachTest) {
+    beforeEach(async () => {
+      await current().reset();
+    });
+  }
+  return {
+    get baseUrl() {
+      return current().baseUrl;
+    },
+    get browser() {
+      return current().browser;
+    },
+    close: () => current().close(),
+    reset: (body) => current().reset(body),
+    dev: (pathname, body) => current().dev(pathname, body),
+    stopServer: () => current().stopServer(),
+    restartServer: () => current().restartServer(),
+  };
+}
+
 /** The demo accounts the journeys sign in with (the server's demo data; see the README). */
 export const OPTOMETRIST = { phone: '13800000001', password: DEMO_PASSWORD } as const;
 export const CUSTOMER = { phone: '13900000001', password: DEMO_PASSWORD } as const;
@@ -142,6 +179,23 @@ export async function serverToken(
   });
   return (answer.data as { jwt_token: string }).jwt_token;
 }
+
+/** A prescription as the server holds it, read with a demo account's own session. */
+export async function savedPrescription(
+  stack: Stack,
+  customerId: number,
+  account: { phone: string; password: string } = OPTOMETRIST,
+  groupType: 'sgs' | 'customer' = 'sgs',
+): Promise<Record<string, Record<string, string>>[]> {
+  const token = await serverToken(stack, account, groupType);
+  const info = await api(stack, '/api/app/customer/prescription/info', { token, body: { customer_id: customerId } });
+  const data = info.data as { prescription?: string };
+  return JSON.parse(data.prescription ?? '[]') as Record<string, Record<string, string>>[];
+}
+
+/** Pages below the top stay in the document, hidden: only the shown text counts. */
+export const shown = (page: Page, text: string | RegExp, exact = true): Locator =>
+  page.getByText(text, { exact }).filter({ visible: true });
 
 export interface AppPage {
   page: Page;
