@@ -13,9 +13,10 @@ import { initPlatformState } from '../push_handling';
 import { asMap, asText } from '../utils/json';
 import { checkLoginInput } from '../utils/login_checks';
 import { PrimaryButton } from '../widgets/buttons';
-import { CheckboxIcon, ClearIcon, EyeIcon } from '../widgets/icons';
+import { ClearIcon, EyeIcon } from '../widgets/icons';
 import { AssetImage } from '../widgets/images';
 import { PhoneField } from '../widgets/phone_field';
+import { AgreementRow } from './user_center/account_form';
 
 const ss = PrimaryTheme.ss;
 
@@ -159,11 +160,6 @@ export class _LoginState extends PageState {
 
   _contentBuilder(): ReactElement {
     const c = this.tab === 'c';
-    const link = (text: string, onPress: () => void) => (
-      <Text style={{ color: Global.primaryColor }} onPress={onPress}>
-        {text}
-      </Text>
-    );
     return (
       <View style={styles.content}>
         <View style={styles.greeting}>
@@ -230,23 +226,13 @@ export class _LoginState extends PageState {
           </Pressable>
         </View>
         <PrimaryButton label="登录" onPress={() => this._login()} style={styles.button} />
-        <View style={styles.agreement}>
-          <Pressable
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked: this.agreed }}
-            testID="login-agree"
-            hitSlop={8}
-            onPress={() => this.setState(() => (this.agreed = !this.agreed))}
-          >
-            <CheckboxIcon size={ss(16)} color={Global.primaryColor} checked={this.agreed} />
-          </Pressable>
-          <Text style={styles.agreementText}>
-            请阅读并同意
-            {link('《用户使用协议》', () => void Navigator.pushNamed(this, '/Protocol1', this.tab))}
-            {c && link('《弱视训练项目知情同意书》', () => void Navigator.pushNamed(this, '/Protocol2'))}
-            {link('《隐私政策》', () => void Navigator.pushNamed(this, '/Protocol4'))}
-          </Text>
-        </View>
+        <AgreementRow
+          page={this}
+          agreed={this.agreed}
+          tab={this.tab}
+          testID="login-agree"
+          onToggle={() => this.setState(() => (this.agreed = !this.agreed))}
+        />
       </View>
     );
   }
@@ -302,8 +288,6 @@ const styles = StyleSheet.create({
   },
   input: { flex: 1, fontSize: ss(15), color: '#222222', height: '100%' },
   button: { marginTop: ss(10) },
-  agreement: { flexDirection: 'row', alignItems: 'flex-start', marginTop: ss(16) },
-  agreementText: { flex: 1, marginLeft: ss(8), fontSize: ss(12), color: '#666666', lineHeight: ss(18) },
   register: { position: 'absolute', left: 0, right: 0, bottom: ss(20), flexDirection: 'row', justifyContent: 'center' },
   registerLink: { color: '#666666', fontSize: ss(14), marginHorizontal: ss(16) },
 });

@@ -3,7 +3,6 @@ import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { ApiConfig } from '../api_config';
 import { AppSettings } from '../app_settings';
-import { ErrorRedirect } from '../framework/error_redirect';
 import { Navigator } from '../framework/navigator';
 import { definePage, PageState } from '../framework/page_state';
 import { Global, MyToast } from '../global';
@@ -14,8 +13,12 @@ import { PrimaryButton } from '../widgets/buttons';
 import { AssetImage } from '../widgets/images';
 import { AccountProof, checkNewPassword, PASSWORD_RULE_TEXT } from './user_center/account_checks';
 import { BackToLoginBar, EyeButton, formStyles, PageHeading, RoundField } from './user_center/account_form';
+import { FormRequest } from './user_center/form_request';
 
 const ss = PrimaryTheme.ss;
+
+// The route needs its argument and the proofs of this visit: the error page has nothing to retry.
+const NO_RETRY = '';
 
 /** The registration token of an account that has no password yet. */
 function removeTempJwt(): void {
@@ -31,7 +34,7 @@ export class _UpdatePasswordState extends PageState {
   hidden2 = true;
   /** The verify answer's token: a refused update does not spend the code a second time. */
   private resetToken: string | null = null;
-  private busy = false;
+  private readonly request = new FormRequest(this);
 
   constructor(
     readonly tab: string,
@@ -53,7 +56,7 @@ export class _UpdatePasswordState extends PageState {
 
   updatePwd(): void {
     Keyboard.dismiss();
-    if (this.busy) return;
+    if (this.request.busy) return;
     const refusal = checkNewPassword(this.password, this.confirm);
     if (refusal !== null) {
       MyToast.toast(this, refusal);
@@ -73,13 +76,12 @@ export class _UpdatePasswordState extends PageState {
       MyToast.toast(this, '手机号无效，请退出app稍后重试');
       return;
     }
-    this.busy = true;
-    this.postJson(
+    this.request.post(
       ApiConfig.APP_ACCOUNT_VERIFYCODE,
       { to: proof.mobile, vcode: proof.vcode },
       {
+        errUrl: NO_RETRY,
         onSuccess: (data) => {
-          this.busy = false;
           const token = asText(asMap(data)?.jwt_token);
           if (token === '') {
             MyToast.toast(this, '验证码校验失败，请重新获取');
@@ -88,43 +90,28 @@ export class _UpdatePasswordState extends PageState {
           this.resetToken = token;
           this.setPassword(token, '重置密码成功，请登录');
         },
-        onRefused: (answer) => {
-          this.busy = false;
-          this.showRefusal(answer);
-        },
-        onError: (message) => this.fail(message),
       },
     );
   }
 
   private setPassword(token: string, done: string): void {
-    this.busy = true;
     // The page acts as the account the token stands for; nobody is signed in here.
     this._user = Object.assign(new User(), { jwtToken: token });
-    this.postJson(
+    this.request.post(
       ApiConfig.APP_ACCOUNT_UPDATEPWD,
       { password: this.password, confirm_password: this.confirm },
       {
         auth: true,
+        errUrl: NO_RETRY,
+        hold: true,
         onSuccess: () => {
           removeTempJwt();
           AccountProof.resetCode = null;
           MyToast.toast(this, done);
           void Navigator.pushNamedAndRemoveUntil(this, '/Login', this.loginTab);
         },
-        onRefused: (answer) => {
-          this.busy = false;
-          this.showRefusal(answer);
-        },
-        onError: (message) => this.fail(message),
       },
     );
-  }
-
-  private fail(message: string): void {
-    this.busy = false;
-    // The route needs its argument and the proofs of this visit: nothing to retry.
-    ErrorRedirect.go(this, message, '');
   }
 
   dispose(): void {

@@ -2,16 +2,15 @@ import React, { type ReactElement } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { ApiConfig } from '../../api_config';
-import { ErrorRedirect } from '../../framework/error_redirect';
 import { Navigator } from '../../framework/navigator';
 import { definePage, PageState } from '../../framework/page_state';
-import { MyToast } from '../../global';
 import { PrimaryTheme } from '../../primary_theme';
 import { asMap, asText } from '../../utils/json';
 import { PrimaryButton } from '../../widgets/buttons';
 import { Scaffold, TitleBar } from '../../widgets/scaffold';
-import { AccountProof, checkTypedCode, CODE_LENGTH, SmsCodeRecord } from '../user_center/account_checks';
-import { SendCodeControl, SmsCountdown } from '../user_center/sms_code';
+import { AccountProof, CODE_LENGTH } from '../user_center/account_checks';
+import { FormRequest } from '../user_center/form_request';
+import { SendCodeControl, SmsCountdown, typedCodeAccepted } from '../user_center/sms_code';
 
 const ss = PrimaryTheme.ss;
 
@@ -20,7 +19,7 @@ export class _PasswordEdit1State extends PageState {
   phone = '';
   code = '';
   readonly sms = new SmsCountdown(this);
-  private busy = false;
+  private readonly request = new FormRequest(this);
 
   initState(): void {
     const user = this.requireSession('c');
@@ -33,37 +32,17 @@ export class _PasswordEdit1State extends PageState {
   }
 
   goNext(): void {
-    const refusal = checkTypedCode({
-      phone: null,
-      code: this.code,
-      sentAt: SmsCodeRecord.sentAt(),
-      now: new Date(),
-      noCodeText: '验证码发送失败，请重新获取',
-    });
-    if (refusal !== null) {
-      MyToast.toast(this, refusal);
-      return;
-    }
-    if (this.busy) return;
-    this.busy = true;
+    if (!typedCodeAccepted(this, null, this.code, '验证码发送失败，请重新获取')) return;
     // The server checks the code against the signed-in account's phone and gives a one-time token.
-    this.postJson(
+    this.request.post(
       ApiConfig.APP_ACCOUNT_VERIFYCODE,
       { to: this.phone, vcode: this.code },
       {
         auth: true,
+        errUrl: '/Store_PasswordEdit1',
         onSuccess: (data) => {
-          this.busy = false;
           AccountProof.passwordToken = asText(asMap(data)?.jwt_token);
           void Navigator.pushNamed(this, '/Store_PasswordEdit2');
-        },
-        onRefused: (answer) => {
-          this.busy = false;
-          this.showRefusal(answer);
-        },
-        onError: (message) => {
-          this.busy = false;
-          ErrorRedirect.go(this, message, '/Store_PasswordEdit1');
         },
       },
     );

@@ -2,7 +2,6 @@ import React, { type ReactElement } from 'react';
 import { Text, TextInput, View } from 'react-native';
 
 import { ApiConfig } from '../../api_config';
-import { ErrorRedirect } from '../../framework/error_redirect';
 import { definePage, PageState } from '../../framework/page_state';
 import { Global, MyToast } from '../../global';
 import { signOut } from '../../models/session';
@@ -12,6 +11,7 @@ import { PrimaryButton } from '../../widgets/buttons';
 import { Scaffold, TitleBar } from '../../widgets/scaffold';
 import { AccountProof, checkNewPassword } from '../user_center/account_checks';
 import { EyeButton } from '../user_center/account_form';
+import { FormRequest } from '../user_center/form_request';
 import { passwordEditStyles as styles } from './password_edit1';
 
 const ss = PrimaryTheme.ss;
@@ -23,7 +23,7 @@ export class _PasswordEdit2State extends PageState {
   hidden1 = true;
   hidden2 = true;
   private session: User | null = null;
-  private busy = false;
+  private readonly request = new FormRequest(this);
 
   initState(): void {
     this.session = this.requireSession('c');
@@ -40,28 +40,21 @@ export class _PasswordEdit2State extends PageState {
       MyToast.toast(this, '验证码已失效，请重新获取');
       return;
     }
-    if (this.busy) return;
-    this.busy = true;
+    if (this.request.busy) return;
     const session = this.session;
     // The request carries the code's token, not the session's.
     this._user = Object.assign(new User(), { jwtToken: token });
-    this.postJson(
+    this.request.post(
       ApiConfig.APP_ACCOUNT_UPDATEPWD,
       { password: this.password, confirm_password: this.confirm },
       {
         auth: true,
+        errUrl: '',
+        hold: true,
         onSuccess: () => {
           AccountProof.passwordToken = null;
           MyToast.toast(this, '设置密码成功，请重新登录');
           if (session !== null) signOut(this, session);
-        },
-        onRefused: (answer) => {
-          this.busy = false;
-          this.showRefusal(answer);
-        },
-        onError: (message) => {
-          this.busy = false;
-          ErrorRedirect.go(this, message, '');
         },
       },
     );

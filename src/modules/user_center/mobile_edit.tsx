@@ -2,7 +2,6 @@ import React, { type ReactElement } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { ApiConfig } from '../../api_config';
-import { ErrorRedirect } from '../../framework/error_redirect';
 import { definePage, PageState } from '../../framework/page_state';
 import { Global, MyToast } from '../../global';
 import { signOut } from '../../models/session';
@@ -10,8 +9,9 @@ import { User } from '../../models/user';
 import { PrimaryTheme } from '../../primary_theme';
 import { PrimaryButton } from '../../widgets/buttons';
 import { Scaffold, TitleBar } from '../../widgets/scaffold';
-import { AccountProof, checkTypedCode, CODE_LENGTH, SmsCodeRecord } from './account_checks';
-import { SendCodeControl, SmsCountdown } from './sms_code';
+import { AccountProof, CODE_LENGTH } from './account_checks';
+import { FormRequest } from './form_request';
+import { phoneReadyForCode, SendCodeControl, SmsCountdown, typedCodeAccepted } from './sms_code';
 
 const ss = PrimaryTheme.ss;
 
@@ -22,7 +22,7 @@ export class _MobileEditState extends PageState {
   confirmEnabled = true;
   readonly sms = new SmsCountdown(this);
   private session: User | null = null;
-  private busy = false;
+  private readonly request = new FormRequest(this);
 
   initState(): void {
     this.session = this.requireSession('c');
@@ -30,40 +30,28 @@ export class _MobileEditState extends PageState {
 
   _sendVCode(): void {
     if (this.sms.busy) return;
-    if (this.mobile.length < 11) {
-      MyToast.toast(this, '请输入正确的手机号码');
-      return;
-    }
+    if (!phoneReadyForCode(this, this.mobile)) return;
     this.sms.send(ApiConfig.SMS_SEND, { to: this.mobile }, 'verify', '/UserCenter_MobileEdit', null);
   }
 
   _updateMobile(): void {
-    const refusal = checkTypedCode({
-      phone: this.mobile,
-      code: this.code,
-      sentAt: SmsCodeRecord.sentAt(),
-      now: new Date(),
-      noCodeText: '请先获取验证码',
-    });
-    if (refusal !== null) {
-      MyToast.toast(this, refusal);
-      return;
-    }
+    if (!typedCodeAccepted(this, this.mobile, this.code, '请先获取验证码')) return;
     const proof = AccountProof.recheckToken;
     if (proof === null || proof === '' || this.session === null) {
       MyToast.toast(this, '请先验证登录密码');
       return;
     }
-    if (this.busy) return;
-    this.busy = true;
+    if (this.request.busy) return;
     const session = this.session;
     // The change goes with the session of the password re-check, which the server requires.
     this._user = Object.assign(new User(), { ...session, jwtToken: proof });
-    this.postJson(
+    this.request.post(
       ApiConfig.APP_ACCOUNT_CHANGE_MOBILE,
       { mobile: this.mobile, vcode: this.code },
       {
         auth: true,
+        errUrl: '/UserCenter_MobileEdit',
+        hold: true,
         onSuccess: () => {
           AccountProof.recheckToken = null;
           MyToast.toast(this, '手机号修改成功，请重新登录');
@@ -74,14 +62,6 @@ export class _MobileEditState extends PageState {
             { auth: true, onSuccess: () => {}, onRefused: () => {}, onError: () => {} },
           );
           signOut(this, session);
-        },
-        onRefused: (answer) => {
-          this.busy = false;
-          this.showRefusal(answer);
-        },
-        onError: (message) => {
-          this.busy = false;
-          ErrorRedirect.go(this, message, '/UserCenter_MobileEdit');
         },
       },
     );

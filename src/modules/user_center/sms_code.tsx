@@ -7,7 +7,7 @@ import type { PageState } from '../../framework/page_state';
 import { Global, MyToast } from '../../global';
 import { PrimaryTheme } from '../../primary_theme';
 import type { RouteName } from '../../route_names';
-import { COUNTDOWN_STEPS, SmsCodeRecord } from './account_checks';
+import { checkTypedCode, COUNTDOWN_STEPS, SmsCodeRecord } from './account_checks';
 
 const ss = PrimaryTheme.ss;
 
@@ -26,6 +26,24 @@ function refusalText(variant: SendVariant, answer: ApiResponse): string {
   if (variant !== 'reset') return msg;
   if (answer.status === 1) return answer.msg === '手机号不存在' ? '您输入的手机号未注册，请重新输入' : msg;
   return '验证码发送失败，请稍后重试';
+}
+
+/** A code can only go to a whole number; otherwise the page says so. */
+export function phoneReadyForCode(page: PageState, phone: string): boolean {
+  if (phone.length >= 11) return true;
+  MyToast.toast(page, '请输入正确的手机号码');
+  return false;
+}
+
+/**
+ * The phone's checks of a typed code against the last send (`phone` null where the page has
+ * no phone field); a refusal is told and false returned.
+ */
+export function typedCodeAccepted(page: PageState, phone: string | null, code: string, noCodeText: string): boolean {
+  const refusal = checkTypedCode({ phone, code, sentAt: SmsCodeRecord.sentAt(), now: new Date(), noCodeText });
+  if (refusal === null) return true;
+  MyToast.toast(page, refusal);
+  return false;
 }
 
 /**

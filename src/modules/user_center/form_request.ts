@@ -1,0 +1,39 @@
+import { ErrorRedirect } from '../../framework/error_redirect';
+import type { PageState } from '../../framework/page_state';
+import type { RouteName } from '../../route_names';
+import type { JsonMap } from '../../utils/dio_util';
+
+/**
+ * The send of an account form, one at a time: a second tap while it is under way sends nothing.
+ * A refusal is told and a transport failure opens the error page; both free the form again.
+ */
+export class FormRequest {
+  busy = false;
+
+  constructor(private readonly page: PageState) {}
+
+  /** `hold` keeps the form busy after success, where the page is left at once. */
+  post(
+    path: string,
+    params: JsonMap | null,
+    options: { auth?: boolean; errUrl: RouteName | ''; hold?: boolean; onSuccess: (data: unknown) => void },
+  ): void {
+    if (this.busy) return;
+    this.busy = true;
+    this.page.postJson(path, params, {
+      auth: options.auth,
+      onSuccess: (data) => {
+        if (options.hold !== true) this.busy = false;
+        options.onSuccess(data);
+      },
+      onRefused: (answer) => {
+        this.busy = false;
+        this.page.showRefusal(answer);
+      },
+      onError: (message) => {
+        this.busy = false;
+        ErrorRedirect.go(this.page, message, options.errUrl);
+      },
+    });
+  }
+}
