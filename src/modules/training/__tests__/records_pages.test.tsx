@@ -137,6 +137,9 @@ describe('training report list', () => {
 });
 
 describe('session result page', () => {
+  // The panels' arrows turn on timers; fake ones let each turn run inside act.
+  beforeEach(() => jest.useFakeTimers());
+
   const answer = {
     nick_name: '刘洋',
     avatar_path: 'assets/avatars/m1.png',
@@ -161,6 +164,7 @@ describe('session result page', () => {
     expect(screen.getAllByTestId('stars')[0]?.props.accessibilityLabel).toBe('3星');
     expect(screen.queryByText('负片阅读')).toBeNull();
     fireEvent.press(screen.getByText('调节训练'));
+    await act(async () => jest.advanceTimersByTime(500));
     expect(screen.getByText('调节幅度训练')).toBeTruthy();
     expect(screen.getByText('负片阅读')).toBeTruthy();
   });
