@@ -22,7 +22,8 @@ const values = () => [0, 1, 2, 3].map((i) => screen.getByTestId('vision-' + Stri
 const save = () => screen.getByRole('button', { name: '修改信息' });
 
 describe('eye-health record', () => {
-  test('a customer without a record saves the start values and the page closes on the third tick', async () => {
+  /** A customer without a record, whose saves succeed, opens the record over the settings (fake timers). */
+  async function eyeHpOverSettings() {
     jest.useFakeTimers();
     world.server
       .on('GET', ApiConfig.APP_CUSTOMER_PATIENT, ok({ health_record: null }))
@@ -30,6 +31,11 @@ describe('eye-health record', () => {
     const view = await renderRoute('/Customer_Setting');
     act(() => void Navigator.pushNamed({ mounted: true }, '/Customer_EyeHp'));
     await settle();
+    return view;
+  }
+
+  test('a customer without a record saves the start values and the page closes on the third tick', async () => {
+    const view = await eyeHpOverSettings();
     expect(values()).toEqual(['0.8', '0.8', '0.8', '0.8']);
     fireEvent.press(save());
     await settle();
@@ -51,13 +57,7 @@ describe('eye-health record', () => {
   });
 
   test('leaving before the timer closes it cancels it, so the page beneath stays', async () => {
-    jest.useFakeTimers();
-    world.server
-      .on('GET', ApiConfig.APP_CUSTOMER_PATIENT, ok({ health_record: null }))
-      .on('POST', ApiConfig.APP_CUSTOMER_PATIENT_SAVE, ok());
-    const view = await renderRoute('/Customer_Setting');
-    act(() => void Navigator.pushNamed({ mounted: true }, '/Customer_EyeHp'));
-    await settle();
+    const view = await eyeHpOverSettings();
     fireEvent.press(save());
     await settle();
     fireEvent.press(screen.getAllByLabelText('返回上一页').at(-1)!);
