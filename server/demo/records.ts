@@ -2,6 +2,8 @@
 import type { Account, Db, Store } from '../demo_data';
 import { dateTimeText } from '../text';
 
+import { seeded } from './seeded';
+
 /** The four training groups with their exercises, in the order the result page lists them. */
 export const EXERCISE_GROUPS: readonly (readonly [string, readonly string[]])[] = [
   ['调节训练', ['调节幅度训练', '调节灵活度训练', '镜片阅读训练', '正片阅读', '负片阅读']],
@@ -25,17 +27,6 @@ export interface TrainRecord {
   start_time: string;
   /** Exercise name to score 0..5; an exercise not trained is absent. */
   scores: Record<string, number>;
-}
-
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 function scoresOf(rng: () => number, complete: boolean): Record<string, number> {
