@@ -4,6 +4,7 @@ import { addCustomerSideDemo } from './demo/customer_side';
 import { addDemoPrescriptionLog } from './demo/prescription_log';
 import { addDemoPrescriptions } from './demo/prescriptions';
 import { demoTrainRecords, type TrainRecord } from './demo/records';
+import { seeded } from './demo/seeded';
 import { dateText, dateTimeText, firstLetter } from './text';
 
 export type Role = 'customer' | 'sgs';
@@ -245,18 +246,6 @@ const PRESCRIPTIONS: PrescriptionItem[][] = [
   [{ 调节灵活度训练: { 训练类型: '综合', 训练眼别: '双眼', 训练时长: '*5min' } }],
 ];
 
-/** Small seeded generator, so every reset gives the same names and records. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 function pick<T>(rng: () => number, items: readonly T[]): T {
   const item = items[Math.floor(rng() * items.length)];
   if (item === undefined) throw new Error('pick from an empty list');
@@ -281,6 +270,32 @@ function account(seed: PersonSeed, role: Role, passwordHash: string): Account {
     client_id: '',
     phone_system: '',
   };
+}
+
+/** A new customer account under the next free id: no card sessions, prescription or push client yet. */
+export function addCustomerAccount(
+  db: Db,
+  fields: Pick<Account, 'mobile' | 'password_hash' | 'nick_name' | 'birthday' | 'sex' | 'first_letter' | 'store_id'>,
+): number {
+  const id = Math.max(0, ...db.accounts.map((a) => a.id)) + 1;
+  db.accounts.push({
+    id,
+    mobile: fields.mobile,
+    group_type: 'customer',
+    password_hash: fields.password_hash,
+    nick_name: fields.nick_name,
+    avatar_path: null,
+    birthday: fields.birthday,
+    sex: fields.sex,
+    first_letter: fields.first_letter,
+    store_id: fields.store_id,
+    permi_list: [],
+    remain_freq_card: 0,
+    prescription: [],
+    client_id: '',
+    phone_system: '',
+  });
+  return id;
 }
 
 /** A time in opening hours of the month `monthsAgo` before now's month, never later than now. */

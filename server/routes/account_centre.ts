@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../app';
 import { hashPassword, signedIn, tokenOf } from '../auth';
-import { INITIAL_PASSWORD, type Account } from '../demo_data';
+import { addCustomerAccount, INITIAL_PASSWORD, type Account } from '../demo_data';
 import { fields, int, ok, phone, Refusal, Status, text } from '../envelope';
 import { dateText, firstLetter, parseDay } from '../text';
 import { smsCodes, vcodeField } from './sms';
@@ -113,23 +113,14 @@ export function accountOpenRoutes(app: FastifyInstance, ctx: ServerContext): voi
     const passwordHash = await hashPassword(INITIAL_PASSWORD);
     if (ctx.db.accounts.some((a) => a.group_type === 'customer' && a.mobile === mobile))
       throw new Refusal(Status.refused, '该手机号已注册，请直接登录');
-    const id = Math.max(0, ...ctx.db.accounts.map((a) => a.id)) + 1;
-    ctx.db.accounts.push({
-      id,
+    const id = addCustomerAccount(ctx.db, {
       mobile,
-      group_type: 'customer',
       password_hash: passwordHash,
       nick_name: null,
-      avatar_path: null,
       birthday: null,
       sex: null,
       first_letter: firstLetter(''),
       store_id: null,
-      permi_list: [],
-      remain_freq_card: 0,
-      prescription: [],
-      client_id: '',
-      phone_system: '',
     });
     return ok({ id, jwt_token: issuePasswordToken(ctx, id) });
   });

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../app';
 import { hashPassword, optometristWithPermission } from '../auth';
-import { INITIAL_PASSWORD, type Account, type Db } from '../demo_data';
+import { addCustomerAccount, INITIAL_PASSWORD, type Account, type Db } from '../demo_data';
 import { fields, int, name, ok, phone, Refusal, Status, text } from '../envelope';
 import { dateText, firstLetter, groupByLetter, parseDay } from '../text';
 
@@ -65,23 +65,14 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext): void {
     // Checked after the hash, so that two adds of one phone cannot both pass.
     if (ctx.db.accounts.some((a) => a.group_type === 'customer' && a.mobile === mobile))
       throw new Refusal(Status.refused, '该用户已存在');
-    const id = Math.max(0, ...ctx.db.accounts.map((a) => a.id)) + 1;
-    ctx.db.accounts.push({
-      id,
+    const id = addCustomerAccount(ctx.db, {
       mobile,
-      group_type: 'customer',
       password_hash: passwordHash,
       nick_name: nickName.trim(),
-      avatar_path: null,
       birthday,
       sex,
       first_letter: firstLetter(nickName),
       store_id: store.id,
-      permi_list: [],
-      remain_freq_card: 0,
-      prescription: [],
-      client_id: '',
-      phone_system: '',
     });
     return ok({ id });
   });
