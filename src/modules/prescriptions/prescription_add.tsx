@@ -2,22 +2,19 @@ import React, { createRef, type ReactElement } from 'react';
 import { Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { App } from '../../app';
-import { Navigator } from '../../framework/navigator';
 import { definePage, PageState } from '../../framework/page_state';
 import { Global, MyToast } from '../../global';
 import { EDITOR_ITEMS, pickerRows } from '../../data/prescription_options';
 import { PRESCRIPTION_FORMS } from '../../data/prescription_forms';
-import { WorkingCopy, type ParamMap, type Prescription } from '../../models/prescription';
+import { WorkingCopy, type Prescription } from '../../models/prescription';
 import {
   BARE_PROGRAMME,
   emptySlots,
   enterForm,
-  fitsTimeLimit,
   formCanSave,
   formScroll,
   parseRepeatCount,
   programmeBody,
-  programmeMinutes,
   SCROLL_OFFSETS,
   tapOption,
   type FormOption,
@@ -25,11 +22,11 @@ import {
   type FormSpec,
   type ItemFormSpec,
 } from '../../models/prescription_form';
-import { PrimaryTheme } from '../../primary_theme';
 import { initPlatformState } from '../../push_handling';
 import { AppBar } from '../../widgets/scaffold';
 import { PrescriptionFormView } from './prescription_form_view';
-import { RepeatCounter } from './repeat_counter';
+import { appendItemCopies, SaveAction } from './item_editor_parts';
+import { RepeatCounter, stepRepeatCount } from './repeat_counter';
 
 const GREY = '#9e9e9e';
 const SCROLL_MS = 300;
@@ -162,15 +159,10 @@ export class _PrescriptionAddState extends PageState {
   private changeCount(delta: 1 | -1): void {
     if (delta === -1 && !this._minusEnabled) return;
     this.setState(() => {
-      this._cishu += delta;
-      if (this._cishu <= 1) {
-        this._cishu = 1;
-        this._minusEnabled = false;
-        this._minusColor = GREY;
-      } else {
-        this._minusEnabled = true;
-        this._minusColor = '#000000';
-      }
+      const step = stepRepeatCount(this._cishu, delta);
+      this._cishu = step.count;
+      this._minusEnabled = step.minusEnabled;
+      this._minusColor = step.minusColor;
       this.cishiText = String(this._cishu);
     });
   }
@@ -187,17 +179,15 @@ export class _PrescriptionAddState extends PageState {
       return;
     }
     this._cishu = count;
-    const minutes = programmeMinutes(this._programme);
-    if (minutes === null) return;
-    if (!fitsTimeLimit(already, minutes, count)) {
-      MyToast.toast(this, '总训练时长超过了60分钟');
-      return;
-    }
-    const params = JSON.parse(this._programme) as ParamMap;
-    const added = Array.from({ length: count }, () => ({ [this._programmeTitle]: { ...params } }));
-    this._solutionList = [...this._solutionList, ...added];
-    WorkingCopy.writeChanged(this._customerId, this._solutionList);
-    Navigator.pop(this, 'refresh');
+    const list = appendItemCopies(this, {
+      customerId: this._customerId,
+      list: this._solutionList,
+      title: this._programmeTitle,
+      programme: this._programme,
+      count: count,
+      already,
+    });
+    if (list !== null) this._solutionList = list;
   }
 
   private buildCounter(): ReactElement {
@@ -273,17 +263,7 @@ export class _PrescriptionAddState extends PageState {
         <AppBar
           leading={App.getBackButton(this, { iconColor: '#000000' })}
           title={App.getTitleTextBold('添加处方')}
-          actions={
-            <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ disabled: !this._canSave }}
-              disabled={!this._canSave}
-              style={styles.saveAction}
-              onPress={() => this.save()}
-            >
-              <Text style={[styles.saveText, { color: this._canSave ? Global.primaryColor : '#c8c8c8' }]}>保存</Text>
-            </Pressable>
-          }
+          actions={<SaveAction enabled={this._canSave} onPress={() => this.save()} />}
         />
         <ScrollView
           ref={this._scrollRef}
@@ -309,6 +289,4 @@ const styles = StyleSheet.create({
   pickerTitle: { color: '#000000', fontSize: 20, fontWeight: '700', paddingHorizontal: 20, paddingVertical: 15 },
   pickerRow: { flexDirection: 'row', justifyContent: 'center', columnGap: 10, marginBottom: 10 },
   pickerButton: { width: 150, height: 40, alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
-  saveAction: { paddingHorizontal: PrimaryTheme.ss(16), paddingVertical: 8 },
-  saveText: { fontSize: 16, fontWeight: '700' },
 });

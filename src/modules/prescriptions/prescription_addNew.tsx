@@ -1,13 +1,13 @@
 import React, { type ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { App } from '../../app';
 import { definePage, PageState } from '../../framework/page_state';
 import { Global } from '../../global';
 import { PrescriptionAddModel, type ModelRow } from '../../models/PrescriptionAddModel';
-import { AssetImage } from '../../widgets/images';
 import { AppBar } from '../../widgets/scaffold';
 import { DashedDivider, OptionGrid } from './prescription_form_view';
+import { RepeatCounter, stepRepeatCount } from './repeat_counter';
 
 const GREY = '#9e9e9e';
 const noop = () => {};
@@ -58,61 +58,28 @@ export class _PrescriptionAddNewState extends PageState {
     this._paramKey = String(itemIndex) + ',' + String(typePosition);
   }
 
-  private plus(): void {
+  private changeCount(delta: 1 | -1): void {
+    if (delta === -1 && !this._minusEnabled) return;
     this.setState(() => {
-      this._repeatCount += 1;
-      this._minusEnabled = true;
-      this._minusColor = '#000000';
-      this._repeatText = String(this._repeatCount);
-    });
-  }
-
-  private minus(): void {
-    if (!this._minusEnabled) return;
-    this.setState(() => {
-      this._repeatCount -= 1;
-      if (this._repeatCount < 2) {
-        this._repeatCount = 1;
-        this._minusEnabled = false;
-        this._minusColor = GREY;
-      } else {
-        this._minusEnabled = true;
-        this._minusColor = '#000000';
-      }
+      const step = stepRepeatCount(this._repeatCount, delta);
+      this._repeatCount = step.count;
+      this._minusEnabled = step.minusEnabled;
+      this._minusColor = step.minusColor;
       this._repeatText = String(this._repeatCount);
     });
   }
 
   private buildRepeatRow(): ReactElement {
     return (
-      <View style={styles.repeat}>
-        <AssetImage path="assets/icons/loop.png" width={18} height={18} resizeMode="contain" />
-        <Text style={[styles.repeatText, { marginLeft: 20 }]}>重复</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="减少重复次数"
-          accessibilityState={{ disabled: !this._minusEnabled }}
-          style={styles.repeatButton}
-          onPress={() => this.minus()}
-        >
-          <Text style={[styles.sign, { color: this._minusColor }]}>-</Text>
-        </Pressable>
-        <TextInput
-          style={styles.repeatField}
-          value={this._repeatText}
-          accessibilityLabel="重复次数"
-          onChangeText={(t) => this.setState(() => (this._repeatText = t))}
-        />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="增加重复次数"
-          style={styles.repeatButton}
-          onPress={() => this.plus()}
-        >
-          <Text style={[styles.sign, { color: '#000000' }]}>+</Text>
-        </Pressable>
-        <Text style={styles.repeatText}>次</Text>
-      </View>
+      <RepeatCounter
+        label="重复"
+        text={this._repeatText}
+        minusEnabled={this._minusEnabled}
+        minusColor={this._minusColor}
+        onMinus={() => this.changeCount(-1)}
+        onPlus={() => this.changeCount(1)}
+        onChangeText={(t) => this.setState(() => (this._repeatText = t))}
+      />
     );
   }
 
@@ -225,11 +192,6 @@ export const PrescriptionAddNew = definePage(() => new _PrescriptionAddNewState(
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
-  repeat: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#f4f7fa', paddingHorizontal: 20, height: 50 },
-  repeatText: { color: Global.primaryColor, fontSize: 14, fontWeight: '700' },
-  repeatButton: { paddingHorizontal: 12, paddingVertical: 6 },
-  sign: { fontSize: 14, fontWeight: '700' },
-  repeatField: { width: 20, fontSize: 14, textAlign: 'center', padding: 0 },
   heading: { color: '#000000', fontSize: 20, fontWeight: '700', paddingHorizontal: 20, paddingVertical: 15 },
   itemLine: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 10 },
   mark: { width: 16, height: 16, borderRadius: 8, borderWidth: 4, borderColor: Global.primaryColor, marginRight: 10 },

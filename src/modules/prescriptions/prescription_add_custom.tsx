@@ -1,5 +1,5 @@
 import React, { type ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { App } from '../../app';
 import {
@@ -11,26 +11,23 @@ import {
   type CustomRow,
 } from '../../data/prescription_custom_forms';
 import { CUSTOMER_SLOT_COUNT, groupOfItem, TrainingGroups } from '../../data/prescription_options';
-import { Navigator } from '../../framework/navigator';
 import { definePage, PageState } from '../../framework/page_state';
 import { Global, MyToast } from '../../global';
-import { WorkingCopy, type ParamMap, type Prescription } from '../../models/prescription';
+import { WorkingCopy, type Prescription } from '../../models/prescription';
 import { customProgramme } from '../../models/prescription_custom';
 import {
   emptySlots,
   enterForm,
-  fitsTimeLimit,
   formCanSave,
   isChosen,
   parseRepeatCount,
-  programmeMinutes,
   tapOption,
   type FormOption,
 } from '../../models/prescription_form';
-import { PrimaryTheme } from '../../primary_theme';
 import { initPlatformState } from '../../push_handling';
 import { AppBar } from '../../widgets/scaffold';
 import { DashedDivider, OptionGrid, type GridButton } from './prescription_form_view';
+import { appendItemCopies, SaveAction } from './item_editor_parts';
 import { RepeatCounter } from './repeat_counter';
 
 const GREY = '#9e9e9e';
@@ -166,17 +163,15 @@ export class _PrescriptionAddCustomState extends PageState {
     const already = WorkingCopy.trainingTimeCount();
     // Opened without the prescription page: nothing to check the limit against.
     if (already === undefined) return;
-    const minutes = programmeMinutes(this._programme);
-    if (minutes === null) return;
-    if (!fitsTimeLimit(already, minutes, this._cishu)) {
-      MyToast.toast(this, '总训练时长超过了60分钟');
-      return;
-    }
-    const params = JSON.parse(this._programme) as ParamMap;
-    const added = Array.from({ length: this._cishu }, () => ({ [this._programmeTitle]: { ...params } }));
-    this._solutionList = [...this._solutionList, ...added];
-    WorkingCopy.writeChanged(this._customerId, this._solutionList);
-    Navigator.pop(this, 'refresh');
+    const list = appendItemCopies(this, {
+      customerId: this._customerId,
+      list: this._solutionList,
+      title: this._programmeTitle,
+      programme: this._programme,
+      count: this._cishu,
+      already,
+    });
+    if (list !== null) this._solutionList = list;
   }
 
   private buildCounter(): ReactElement {
@@ -287,17 +282,7 @@ export class _PrescriptionAddCustomState extends PageState {
         <AppBar
           leading={App.getBackButton(this, { iconColor: BLACK })}
           title={App.getTitleTextBold('添加处方')}
-          actions={
-            <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ disabled: !this._canSave }}
-              disabled={!this._canSave}
-              style={styles.saveAction}
-              onPress={() => this.save()}
-            >
-              <Text style={[styles.saveText, { color: this._canSave ? Global.primaryColor : '#c8c8c8' }]}>保存</Text>
-            </Pressable>
-          }
+          actions={<SaveAction enabled={this._canSave} onPress={() => this.save()} />}
         />
         <ScrollView testID="prescription-add-custom-list" keyboardShouldPersistTaps="handled">
           {this._group === null ? this._ItemTypeListInit() : this._ItemListInit(this._group)}
@@ -314,6 +299,4 @@ const styles = StyleSheet.create({
   heading: { color: BLACK, fontSize: 20, fontWeight: '700', paddingHorizontal: 20, paddingVertical: 15 },
   rowLabel: { color: BLACK, fontSize: 14, fontWeight: '700', paddingHorizontal: 20, paddingVertical: 10 },
   accent: { color: Global.buttonBgColor1 },
-  saveAction: { paddingHorizontal: PrimaryTheme.ss(16), paddingVertical: 8 },
-  saveText: { fontSize: 16, fontWeight: '700' },
 });

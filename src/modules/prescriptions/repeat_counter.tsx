@@ -4,6 +4,13 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Global } from '../../global';
 import { AssetImage } from '../../widgets/images';
 
+/** The counter after a tap in the optometrist's editors: never below 1, "-" greyed out at 1. */
+export function stepRepeatCount(count: number, delta: 1 | -1): { count: number; minusEnabled: boolean; minusColor: string } {
+  const next = count + delta;
+  if (next <= 1) return { count: 1, minusEnabled: false, minusColor: '#9e9e9e' };
+  return { count: next, minusEnabled: true, minusColor: '#000000' };
+}
+
 /**
  * The item editors' repeat row: loop icon, label, "-", the count field, "+" and "次". The buttons
  * only report taps; the editor decides the count and writes it back into `text`.
