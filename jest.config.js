@@ -1,4 +1,7 @@
 module.exports = {
+  // A page test loads every area of the app on its first render; on a cold transform cache
+  // (a fresh CI machine) that alone can pass the default 5 s.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
