@@ -1,26 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer } from './app';
 import { INITIAL_PASSWORD } from './demo_data';
-import { call, login, post } from './testing';
+import { call, login, post, serverEachTest } from './testing';
 
-const START = new Date(2026, 2, 15, 10, 30, 0);
-let clock = START;
 let app: FastifyInstance;
+const clock = serverEachTest((built) => (app = built));
 
 beforeEach(() => {
-  clock = START;
-  app = buildServer({ dev: true, now: () => clock });
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await app.close();
-});
+afterEach(() => jest.restoreAllMocks());
 
-const later = (ms: number) => {
-  clock = new Date(clock.getTime() + ms);
-};
+const later = (ms: number) => clock.later(ms);
 
 async function lastCode(to: string): Promise<string> {
   const { json } = await post(app, '/dev/sms', undefined, { to });

@@ -6,18 +6,11 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';
 import { createDemoData, DEMO_PASSWORD, INITIAL_PASSWORD, PERMISSION_NAMES } from './demo_data';
-import { call, login, post } from './testing';
+import { call, login, post, serverEachTest, TEST_START } from './testing';
 import { firstLetter } from './text';
 
-const START = new Date(2026, 2, 15, 10, 30, 0);
-let clock = START;
 let app: FastifyInstance;
-
-beforeEach(() => {
-  clock = START;
-  app = buildServer({ dev: true, now: () => clock });
-});
-afterEach(() => app.close());
+const clock = serverEachTest((built) => (app = built));
 
 type Row = { id: number; first_letter: string; nick_name: string; avatar_path: string | null; mobile: string };
 
@@ -40,12 +33,12 @@ describe('session check', () => {
 
   test('a token lives seven days, and a new login leaves the earlier token valid', async () => {
     const first = await login(app, '13800000001', 'sgs');
-    clock = new Date(START.getTime() + 3 * 86400_000);
+    clock.now = new Date(TEST_START.getTime() + 3 * 86400_000);
     const second = await login(app, '13800000001', 'sgs');
     expect(second).not.toBe(first);
     expect((await post(app, '/api/app/stat/info', first)).code).toBe(200);
 
-    clock = new Date(START.getTime() + 7 * 86400_000 + 1000);
+    clock.now = new Date(TEST_START.getTime() + 7 * 86400_000 + 1000);
     expect((await post(app, '/api/app/stat/info', first)).code).toBe(401);
     expect((await post(app, '/api/app/stat/info', second)).json.status).toBe(0);
   });
@@ -84,7 +77,7 @@ describe('login', () => {
       id: 1,
       mobile: '13800000001',
       group_type: 'sgs',
-      exp: Math.floor(START.getTime() / 1000) + 7 * 86400,
+      exp: Math.floor(TEST_START.getTime() / 1000) + 7 * 86400,
       birthday: '1986-05-12',
       age: 39,
       sex: 1,
@@ -128,7 +121,7 @@ describe('login', () => {
   });
 
   test('passwords are kept only as scrypt hashes', () => {
-    const db = createDemoData(START, 5);
+    const db = createDemoData(TEST_START, 5);
     for (const a of db.accounts) {
       expect(a.password_hash).toMatch(/^scrypt:[0-9a-f]{32}:[0-9a-f]{64}$/);
       expect(a.password_hash).not.toContain(DEMO_PASSWORD);
@@ -403,7 +396,7 @@ describe('dev endpoints', () => {
     ['POST', '/dev/permissions'],
     ['GET', '/dev/state'],
   ] as const)('%s %s is absent without --dev', async (method, url) => {
-    const plain = buildServer({ now: () => clock });
+    const plain = buildServer({ now: () => clock.now });
     expect((await call(plain, method, url, undefined, method === 'POST' ? {} : undefined)).code).toBe(404);
     await plain.close();
   });

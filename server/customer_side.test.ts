@@ -1,18 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer } from './app';
 import { NEW_DEVICE_MACS } from './demo/customer_side';
-import { call, login, post } from './testing';
+import { call, login, post, serverEachTest } from './testing';
 
-const START = new Date(2026, 2, 15, 10, 30, 0);
 const SCAN_TIME = '2026-03-15 10:30:00.123';
 const [NEW_MAC = '', SECOND_NEW_MAC = ''] = NEW_DEVICE_MACS;
 let app: FastifyInstance;
-
-beforeEach(() => {
-  app = buildServer({ dev: true, now: () => START });
-});
-afterEach(() => app.close());
+serverEachTest((built) => (app = built));
 
 type TrainRequestRow = { request_id: string; customer_id: number; product_id: number; opt_id: number | null; is_start: unknown };
 const trainRequests = async () =>

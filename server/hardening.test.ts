@@ -1,18 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer } from './app';
 import { DEMO_PASSWORD } from './demo_data';
-import { login, post } from './testing';
+import { login, post, serverEachTest, TEST_START } from './testing';
 
-const START = new Date(2026, 2, 15, 10, 30, 0);
-let clock = START;
 let app: FastifyInstance;
-
-beforeEach(() => {
-  clock = START;
-  app = buildServer({ dev: true, now: () => clock });
-});
-afterEach(() => app.close());
+const clock = serverEachTest((built) => (app = built));
 
 const BAD_REQUEST = { status: 2, msg: '请求参数格式错误', data: null };
 
@@ -72,9 +64,9 @@ describe('login throttle', () => {
     // Another phone is not affected.
     expect((await attempt(DEMO_PASSWORD, '13800000005')).json.status).toBe(0);
 
-    clock = new Date(START.getTime() + 59_000);
+    clock.now = new Date(TEST_START.getTime() + 59_000);
     expect((await attempt(DEMO_PASSWORD)).json).toEqual(paused);
-    clock = new Date(START.getTime() + 61_000);
+    clock.now = new Date(TEST_START.getTime() + 61_000);
     expect((await attempt(DEMO_PASSWORD)).json.status).toBe(0);
   });
 
@@ -82,7 +74,7 @@ describe('login throttle', () => {
     for (let i = 0; i < 4; i++) await attempt('wrong');
     expect((await attempt(DEMO_PASSWORD)).json.status).toBe(0);
     for (let i = 0; i < 4; i++) await attempt('wrong');
-    clock = new Date(START.getTime() + 61_000);
+    clock.now = new Date(TEST_START.getTime() + 61_000);
     for (let i = 0; i < 4; i++) await attempt('wrong');
     expect((await attempt(DEMO_PASSWORD)).json.status).toBe(0);
   });

@@ -1,13 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer } from './app';
-import { call, login, post } from './testing';
+import { call, login, post, serverEachTest } from './testing';
 
 let app: FastifyInstance;
-beforeEach(() => {
-  app = buildServer({ dev: true, now: () => new Date(2026, 2, 15, 10, 30, 0) });
-});
-afterEach(() => app.close());
+serverEachTest((built) => (app = built));
 
 const PLAIN = { patient_type: 2, is_genetic: 1, eye_position: 0, self_describe: [7], cure_history: [0, 14] };
 const HEALTH = {

@@ -1,15 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer } from './app';
 import { PERMISSION_NAMES } from './demo_data';
-import { call, login, post } from './testing';
+import { call, login, post, serverEachTest } from './testing';
 
 let app: FastifyInstance;
-
-beforeEach(() => {
-  app = buildServer({ dev: true, now: () => new Date(2026, 2, 15, 10, 30, 0) });
-});
-afterEach(() => app.close());
+serverEachTest((built) => (app = built));
 
 const setPermissions = async (names: readonly string[]) => {
   const body = { phone: '13800000001', permi_list: names.map((name) => ({ name })) };

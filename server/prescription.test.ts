@@ -1,15 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer } from './app';
-import { login, post } from './testing';
+import { login, post, serverEachTest } from './testing';
 
-const START = new Date(2026, 2, 15, 10, 30, 0);
 let app: FastifyInstance;
-
-beforeEach(() => {
-  app = buildServer({ dev: true, now: () => START });
-});
-afterEach(() => app.close());
+serverEachTest((built) => (app = built));
 
 const INFO = '/api/app/customer/prescription/info';
 const five = (n: number) => Array.from({ length: n }, () => ({ 扫视训练: { 字体大小: '中', 训练时长: '*5min' } }));

@@ -1,16 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer } from './app';
 import { EXERCISE_GROUPS } from './demo/records';
-import { call, login, post } from './testing';
+import { call, login, post, serverEachTest } from './testing';
 
-const NOW = new Date(2026, 2, 15, 10, 30, 0);
 let app: FastifyInstance;
-
-beforeEach(() => {
-  app = buildServer({ dev: true, now: () => NOW });
-});
-afterEach(() => app.close());
+serverEachTest((built) => (app = built));
 
 type Entry = { id: number; product_type: number; store_name: string | null; train_title: string; start_time: string };
 

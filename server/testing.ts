@@ -1,9 +1,40 @@
 /** Helpers of the server's own tests. */
 import type { FastifyInstance } from 'fastify';
 
+import { buildServer } from './app';
 import type { Envelope } from './envelope';
 
 export const PASSWORD = 'Abc12345';
+
+/** The server's "now" when a test starts: the demo data is built around it. */
+export const TEST_START = new Date(2026, 2, 15, 10, 30, 0);
+
+/** The clock of the test's server; a test moves it by setting `now`. */
+export interface TestClock {
+  now: Date;
+  later(ms: number): void;
+}
+
+/**
+ * A fresh development server for each test, handed to `use`, and closed after the test; its clock
+ * is back at `start` for each test.
+ */
+export function serverEachTest(use: (app: FastifyInstance) => void, start = TEST_START): TestClock {
+  const clock: TestClock = {
+    now: start,
+    later(ms) {
+      clock.now = new Date(clock.now.getTime() + ms);
+    },
+  };
+  let app: FastifyInstance | undefined;
+  beforeEach(() => {
+    clock.now = start;
+    app = buildServer({ dev: true, now: () => clock.now });
+    use(app);
+  });
+  afterEach(() => app?.close());
+  return clock;
+}
 
 export async function call(
   app: FastifyInstance,
