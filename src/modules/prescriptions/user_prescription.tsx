@@ -16,18 +16,17 @@ import {
   WorkingCopy,
   type Prescription,
 } from '../../models/prescription';
-import { User } from '../../models/user';
 import { PrimaryTheme } from '../../primary_theme';
 import { initPlatformState } from '../../push_handling';
 import { DragReorderList } from '../../widgets/drag_reorder_list';
 import { QzAlert } from '../../widgets/qz_alert';
 import { AppBar } from '../../widgets/scaffold';
-import { CARD_SPACING, PrescriptionCard, PrescriptionHeader } from './prescription_cards';
+import { CARD_SPACING, PrescriptionHeader } from './prescription_cards';
+import { openItemEditor, openSelfTest, prescriptionCardEntries } from './prescription_page_parts';
 import { markPrescriptionSaved, postPrescriptionSave, saveRefusalText } from './prescription_save';
 
 const ss = PrimaryTheme.ss;
 
-const SELF_TEST_ANSWERS = ['q1', 'q2', 'q3', 'q1a1', 'q1a2', 'q1b1', 'q1b2', 'q1b3', 'q1c1', 'q1c2', 'q1c3', 's1', 's2'];
 const ROUTE = '/Prescriptions_UserPrescription';
 const PAGE_BG = '#f4f6fa';
 
@@ -128,26 +127,10 @@ export class _UserPrescriptionState extends PageState {
   }
 
   async addItem(): Promise<void> {
-    WorkingCopy.setTrainingTimeCount(this._totalMinutes);
-    let role = '';
-    try {
-      role = User.getCertifiedUser().groupType;
-    } catch {
-      role = this._user.groupType;
-    }
-    let result: unknown = null;
-    if (role === Global.userSgs) result = await Navigator.pushNamed(this, '/Prescriptions_PrescriptionAdd');
-    else if (role === Global.userCustomer) result = await Navigator.pushNamed(this, '/Prescriptions_PrescriptionAddCustom');
-    else return;
+    const result = await openItemEditor(this, this._totalMinutes);
     if (!this.mounted || result !== 'refresh') return;
     this.setState();
     this.loadData();
-  }
-
-  private openSelfTest(): void {
-    const box = Global.getStorage();
-    for (const key of SELF_TEST_ANSWERS) box.write(key, '');
-    void Navigator.pushNamed(this, '/Prescriptions_CustomSolutionQ1');
   }
 
   _save(): void {
@@ -223,17 +206,11 @@ export class _UserPrescriptionState extends PageState {
 
   private buildList(): ReactElement {
     const header = (
-      <PrescriptionHeader itemCount={this._itemCount} totalMinutes={this._totalMinutes} onSelfTest={() => this.openSelfTest()} />
+      <PrescriptionHeader itemCount={this._itemCount} totalMinutes={this._totalMinutes} onSelfTest={() => openSelfTest(this)} />
     );
+    // The card removes the item it shows, wherever a drag has put it since.
     const entries = this._loaded
-      ? this._prescription.map((item, i) => {
-          const id = this._cardIds[i] ?? -1;
-          // The card removes the item it shows, wherever a drag has put it since.
-          return {
-            key: String(id),
-            element: <PrescriptionCard item={item} onDelete={() => this.deleteItem(this._cardIds.indexOf(id))} />,
-          };
-        })
+      ? prescriptionCardEntries(this._prescription, this._cardIds, (id) => this.deleteItem(this._cardIds.indexOf(id)))
       : [];
     return (
       <DragReorderList

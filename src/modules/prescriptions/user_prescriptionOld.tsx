@@ -16,19 +16,18 @@ import {
   WorkingCopy,
   type Prescription,
 } from '../../models/prescription';
-import { User } from '../../models/user';
 import { PrimaryTheme } from '../../primary_theme';
 import { asMap } from '../../utils/json';
 import { DragReorderList } from '../../widgets/drag_reorder_list';
 import { AssetImage } from '../../widgets/images';
 import { QzAlert } from '../../widgets/qz_alert';
 import { AppBar } from '../../widgets/scaffold';
-import { CARD_SPACING, PrescriptionCard } from './prescription_cards';
+import { CARD_SPACING } from './prescription_cards';
+import { openItemEditor, openSelfTest, prescriptionCardEntries } from './prescription_page_parts';
 import { markPrescriptionSaved, postPrescriptionSave, saveRefusalText } from './prescription_save';
 
 const ss = PrimaryTheme.ss;
 
-const SELF_TEST_ANSWERS = ['q1', 'q2', 'q3', 'q1a1', 'q1a2', 'q1b1', 'q1b2', 'q1b3', 'q1c1', 'q1c2', 'q1c3', 's1', 's2'];
 const PAGE_BG = '#f4f6fa';
 
 /**
@@ -126,27 +125,10 @@ export class _UserPrescriptionOldState extends PageState {
   }
 
   async addItem(): Promise<void> {
-    // The editor checks the 60 minutes against what this page shows.
-    WorkingCopy.setTrainingTimeCount(this._totalMinutes);
-    let role = this._user.groupType;
-    try {
-      role = User.getCertifiedUser().groupType;
-    } catch {
-      // The role the page started with.
-    }
-    let result: unknown;
-    if (role === Global.userSgs) result = await Navigator.pushNamed(this, '/Prescriptions_PrescriptionAdd');
-    else if (role === Global.userCustomer) result = await Navigator.pushNamed(this, '/Prescriptions_PrescriptionAddCustom');
-    else return;
+    const result = await openItemEditor(this, this._totalMinutes);
     if (!this.mounted || result !== 'refresh') return;
     this._isCallback = WorkingCopy.isCallback();
     this.buildSolutionCardList();
-  }
-
-  private openSelfTest(): void {
-    const box = Global.getStorage();
-    for (const key of SELF_TEST_ANSWERS) box.write(key, '');
-    void Navigator.pushNamed(this, '/Prescriptions_CustomSolutionQ1');
   }
 
   _save(): void {
@@ -226,7 +208,7 @@ export class _UserPrescriptionOldState extends PageState {
     return (
       <View>
         <View style={styles.links}>
-          <Pressable accessibilityRole="link" onPress={() => this.openSelfTest()}>
+          <Pressable accessibilityRole="link" onPress={() => openSelfTest(this)}>
             {App.getSubTitleTextBold('自测定制方案')}
           </Pressable>
           <Pressable
@@ -255,13 +237,9 @@ export class _UserPrescriptionOldState extends PageState {
 
   build(): ReactElement {
     const enabled = this._saveButtonColor === Global.primaryColor;
-    const entries = this._prescription.map((item, i) => {
-      const id = this._cardIds[i] ?? -1;
-      return {
-        key: String(id),
-        element: <PrescriptionCard item={item} onDelete={() => this.deleteItem(this._cardIds.indexOf(id))} />,
-      };
-    });
+    const entries = prescriptionCardEntries(this._prescription, this._cardIds, (id) =>
+      this.deleteItem(this._cardIds.indexOf(id)),
+    );
     const footer = (
       <Pressable
         accessibilityRole="button"
