@@ -5,12 +5,13 @@ import { ApiConfig } from '../../api_config';
 import { Navigator } from '../../framework/navigator';
 import { definePage, PageState } from '../../framework/page_state';
 import { Global, MyToast } from '../../global';
-import { itemTitle, WorkingCopy, type Prescription } from '../../models/prescription';
+import { itemTitle, type Prescription } from '../../models/prescription';
 import { readLogDetail, valueLine } from '../../models/prescription_log';
 import { PrimaryTheme } from '../../primary_theme';
 import { PrimaryButton } from '../../widgets/buttons';
 import { QzAlert } from '../../widgets/qz_alert';
 import { Scaffold, TitleBar } from '../../widgets/scaffold';
+import { markPrescriptionSaved } from './prescription_save';
 
 const ss = PrimaryTheme.ss;
 
@@ -69,9 +70,7 @@ export class _PrescriptionHistoryDetailState extends PageState {
       onSuccess: () => {
         this.restoring = false;
         // The prescription page then loads the restored version from the server; nothing is unsaved.
-        WorkingCopy.setCallback(false);
-        WorkingCopy.write(customerId, []);
-        WorkingCopy.setChange(customerId, '0');
+        markPrescriptionSaved(customerId);
         MyToast.toast(this, '替换成功');
         this.gotoUserPrescription();
       },
