@@ -55,7 +55,12 @@ export class _TranauditState extends PageState {
   }
 
   answer(isStart: 0 | 1): void {
-    if (!this.hasRequest || this.sending) return;
+    if (this.sending) return;
+    // Without a request there is nothing to start; "取消" still leads away, or the page is a dead end.
+    if (!this.hasRequest) {
+      if (isStart === 0) this.goHome();
+      return;
+    }
     this.setState(() => (this.sending = true));
     this.postJson(
       ApiConfig.APP_PUSHMSG_START_CB,
@@ -83,7 +88,7 @@ export class _TranauditState extends PageState {
   }
 
   private button(label: string, isStart: 0 | 1, background: string, color: string): ReactElement {
-    const disabled = !this.hasRequest || this.sending;
+    const disabled = this.sending || (isStart === 1 && !this.hasRequest);
     return (
       <Pressable
         style={[styles.button, { backgroundColor: background, opacity: disabled ? 0.5 : 1 }]}

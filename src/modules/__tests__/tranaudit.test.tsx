@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { ApiConfig } from '../../api_config';
 import { Fail, ok, refused } from '../../testing/stand_in_server';
 import { DioUtil } from '../../utils/dio_util';
-import { freshWorld, renderRoute, settle, signIn, type TestWorld } from '../../testing/harness';
+import { freshWorld, renderRoute, settle, signIn, type TestWorld, drawnToastText } from '../../testing/harness';
 
 let world: TestWorld;
 beforeEach(async () => {
@@ -13,7 +13,6 @@ beforeEach(async () => {
 });
 
 const REQUEST = { product_id: '57', product_name: 'T1', request_id: 'r-8' };
-const toast = () => screen.queryByTestId('toast')?.props.children?.props?.children as string | undefined;
 const disabled = (label: string) => screen.getByRole('button', { name: label }).props.accessibilityState?.disabled;
 
 async function page(args: typeof REQUEST | null = REQUEST, nickName: string | null = '刘洋') {
@@ -42,7 +41,7 @@ test.each([
     { request_id: 'r-8', product_id: 57, is_start: isStart },
   ]);
   expect(world.server.sent(ApiConfig.APP_PUSHMSG_START_CB)[0]?.headers.Authorization).toBe('jwt token-1');
-  expect(toast()).toBe(told);
+  expect(drawnToastText()).toBe(told);
   expect(view.routeNames()).toEqual(['/Customer_CustomerHome']);
 });
 
@@ -70,18 +69,22 @@ test('the first tap disables both buttons until a transport failure; then it can
   release();
   await settle();
   expect(view.routeNames()).toEqual(['/Tranaudit']);
-  expect(toast()).toBeUndefined();
+  expect(drawnToastText()).toBeUndefined();
   expect([disabled('开始训练'), disabled('取消')]).toEqual([false, false]);
 });
 
-test('opened by a tapped notification, without the request: nothing to answer', async () => {
-  await page(null, null);
+test('opened by a tapped notification, without the request: nothing to answer, but "取消" leads home', async () => {
+  const view = await page(null, null);
   expect(screen.getByText('13900000001正在通过设备')).toBeTruthy();
   expect(screen.getByText('【】')).toBeTruthy();
-  expect([disabled('开始训练'), disabled('取消')]).toEqual([true, true]);
+  expect([disabled('开始训练'), disabled('取消')]).toEqual([true, false]);
   fireEvent.press(screen.getByText('开始训练'));
   await settle();
+  expect(view.routeNames()).toEqual(['/Tranaudit']);
+  fireEvent.press(screen.getByText('取消'));
+  await settle();
   expect(world.server.sent(ApiConfig.APP_PUSHMSG_START_CB)).toEqual([]);
+  expect(view.routeNames()).toEqual(['/Customer_CustomerHome']);
 });
 
 test('an empty product id is sent as 0', async () => {
