@@ -1,29 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { ACUITY_TEXTS, AcuityScale } from '../../src/models/acuity_scale';
+import type { HealthRecord, SelfTestPlain } from '../../src/models/patient_record';
 import type { ServerContext } from '../app';
 import { optometristWithStore, signedIn } from '../auth';
 import type { Db } from '../demo_data';
 import { fields, int, ok, Refusal, Status } from '../envelope';
 import { storeCustomer } from './customer';
-
-/** The coded self-test answers, as the recommendation page sends them. */
-export interface SelfTestPlain {
-  patient_type: number;
-  is_genetic: number;
-  eye_position: number;
-  self_describe: number[];
-  cure_history: number[];
-}
-
-/** The eye-health record: glasses, and the naked-eye and corrected acuity of each eye. */
-export interface HealthRecord {
-  is_wear_glasses: number;
-  naked_eye_left_vision: number;
-  naked_eye_right_vision: number;
-  corrected_eye_left_vision: number;
-  corrected_eye_right_vision: number;
-}
 
 /** A customer's patient record: two parts, each saved on its own and absent until then. */
 export interface PatientRecord {

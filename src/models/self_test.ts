@@ -1,5 +1,8 @@
 // The self-test's answers as stored, the key that picks a programme, and their coded form for the
 // patient record. Kept free of app services so that the table generator can use it as well.
+import type { SelfTestPlain } from './patient_record';
+
+export type { SelfTestPlain } from './patient_record';
 
 /** The storage keys of the answers, in the order they are printed and reset. */
 export const SELF_TEST_KEYS = [
@@ -115,15 +118,6 @@ export function answerPathKey(a: SelfTestAnswers): string {
     default:
       return a.q1;
   }
-}
-
-/** The coded answers that the patient record keeps. */
-export interface SelfTestPlain {
-  patient_type: number;
-  is_genetic: number;
-  eye_position: number;
-  self_describe: number[];
-  cure_history: number[];
 }
 
 type Codes = Readonly<Record<string, number>>;
