@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
 
@@ -83,6 +83,13 @@ export async function settle(): Promise<void> {
     for (let i = 0; i < 5; i++) await Promise.resolve();
   });
 }
+
+/** The text of the toast now shown, if any. */
+export const toastText = (): string | undefined => Overlay.toast?.text;
+
+/** The text the drawn toast layer carries, if any. */
+export const drawnToastText = (): string | undefined =>
+  screen.queryByTestId('toast')?.props.children?.props?.children as string | undefined;
 
 /** Stores a signed-in user as the login page would. */
 export function signIn(fields: Partial<User> & { groupType: string }): User {

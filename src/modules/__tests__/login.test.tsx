@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Overlay } from '../../framework/overlay';
 import { Global } from '../../global';
 import { User } from '../../models/user';
-import { freshWorld, renderRoute, settle, type TestWorld } from '../../testing/harness';
+import { freshWorld, renderRoute, settle, type TestWorld, toastText } from '../../testing/harness';
 import { Fail, ok, refused } from '../../testing/stand_in_server';
 import { DioUtil } from '../../utils/dio_util';
 import { loginData } from '../../testing/example_data';
@@ -21,22 +21,20 @@ async function fillAndLogin(phone: string, password: string, agree = true) {
   await settle();
 }
 
-const toast = () => Overlay.toast?.text;
-
 test('local checks: the agreement always, the others once until the next edit', async () => {
   await renderRoute('/Login', 'c');
   fireEvent.press(screen.getByText('登录'));
-  expect(toast()).toBe('登录之前请先阅读并勾选《用户使用协议》');
+  expect(toastText()).toBe('登录之前请先阅读并勾选《用户使用协议》');
   fireEvent.press(screen.getByTestId('login-agree'));
   fireEvent.press(screen.getByText('登录'));
-  expect(toast()).toBe('手机号不能为空');
+  expect(toastText()).toBe('手机号不能为空');
   act(() => Overlay.reset());
   fireEvent.press(screen.getByText('登录'));
-  expect(toast()).toBeUndefined();
+  expect(toastText()).toBeUndefined();
   fireEvent.changeText(screen.getByTestId('login-phone'), '1a3');
   expect(screen.getByTestId('login-phone').props.value).toBe('13');
   fireEvent.press(screen.getByText('登录'));
-  expect(toast()).toBe('请输入正确的手机号');
+  expect(toastText()).toBe('请输入正确的手机号');
   expect(world.server.requests).toHaveLength(0);
 });
 
@@ -49,7 +47,7 @@ test('a refused login shows its message and stores nothing', async () => {
     password: 'Abc12345',
     group_type: 'customer',
   });
-  expect(toast()).toBe('用户名或密码错误');
+  expect(toastText()).toBe('用户名或密码错误');
   expect(Global.getStorage().read('user')).toBeUndefined();
 });
 
@@ -69,7 +67,7 @@ test('taps while a login is out send nothing more; after its refusal the next ta
   await act(async () => release());
   await settle();
   expect(world.server.sent('/api/app/user/login')).toHaveLength(1);
-  expect(toast()).toBe('用户名或密码错误');
+  expect(toastText()).toBe('用户名或密码错误');
   fireEvent.press(screen.getByText('登录'));
   await settle();
   expect(world.server.sent('/api/app/user/login')).toHaveLength(2);

@@ -17,6 +17,7 @@ import {
   signIn,
   type RouteOverrides,
   type TestWorld,
+  drawnToastText,
 } from '../../../testing/harness';
 
 let world: TestWorld;
@@ -35,8 +36,6 @@ async function home(fields: { nickName?: string | null } = { nickName: '刘洋' 
   await settle();
   return view;
 }
-
-const toast = () => screen.queryByTestId('toast')?.props.children?.props?.children as string | undefined;
 
 /** Taps "扫一扫" and lets the camera read one code. */
 async function scan(code: string) {
@@ -80,7 +79,7 @@ describe('start-up', () => {
     world.server.on('POST', ApiConfig.APP_STAT_CUSTOMER_INFO, reply);
     const view = await home();
     expect(view.routeNames()).toEqual(stack);
-    expect(toast()).toBe(shown);
+    expect(drawnToastText()).toBe(shown);
     if (stack[0] === '/Error') expect(Global.getStorage().read('_errurl')).toBe('/Customer_CustomerHome');
   });
 
@@ -137,7 +136,7 @@ describe('scan dispatch', () => {
     expect(screen.getByText('您确认要加入位于文三路的明眸视光旗舰店吗')).toBeTruthy();
     fireEvent.press(screen.getByText('确认'));
     await settle();
-    expect(toast()).toBe(text);
+    expect(drawnToastText()).toBe(text);
     expect(view.routeNames()).toEqual(['/Customer_CustomerHome']);
   });
 
@@ -152,7 +151,7 @@ describe('scan dispatch', () => {
     const body = world.server.sent(ApiConfig.APP_TRAIN_SCAN)[0]?.body as Record<string, string>;
     expect(body.mac_address).toBe('A4:C1:38:00:01:01');
     expect(body.scan_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
-    expect(toast()).toBe(text);
+    expect(drawnToastText()).toBe(text);
   });
 
   test.each(['training_qr:', ' store_qr:1|a|b', 'STORE_QR:1|a|b', 'store_qr:|a|b', 'device_qr:A4:C1:38:00:01'])(
@@ -161,7 +160,7 @@ describe('scan dispatch', () => {
       await home();
       const before = world.server.requests.length;
       await scan(code);
-      expect(toast()).toBe('您的二维码内容:' + code + ' 请扫描正确的二维码');
+      expect(drawnToastText()).toBe('您的二维码内容:' + code + ' 请扫描正确的二维码');
       expect(world.server.requests.length).toBe(before);
     },
   );
@@ -200,7 +199,7 @@ describe('device activation from the home', () => {
     fireEvent.press(screen.getByLabelText('清空'));
     fireEvent.press(screen.getByText('完成'));
     await settle();
-    expect(toast()).toBe('设备名称不能为空');
+    expect(drawnToastText()).toBe('设备名称不能为空');
     expect(screen.getByText('请输入设备名称')).toBeTruthy();
     expect(world.server.sent(ApiConfig.APP_PRODUCT_EDIT)).toEqual([]);
     fireEvent.changeText(screen.getByTestId('device-name'), ' ');
@@ -224,7 +223,7 @@ describe('device activation from the home', () => {
     await scan(DEVICE);
     fireEvent.press(screen.getByText('激活'));
     await settle();
-    expect(toast()).toBe('该设备已激活');
+    expect(drawnToastText()).toBe('该设备已激活');
     expect(screen.queryByText('请输入设备名称')).toBeNull();
   });
 

@@ -5,7 +5,15 @@ import { Overlay } from '../../../framework/overlay';
 import { Global, MyToast } from '../../../global';
 import type { FakeCamera } from '../../../platform/camera';
 import { customerStats } from '../../../testing/example_data';
-import { freshWorld, installFakeCamera, renderRoute, settle, signIn, type TestWorld } from '../../../testing/harness';
+import {
+  freshWorld,
+  installFakeCamera,
+  renderRoute,
+  settle,
+  signIn,
+  type TestWorld,
+  drawnToastText,
+} from '../../../testing/harness';
 import { Fail, ok } from '../../../testing/stand_in_server';
 
 let world: TestWorld;
@@ -23,8 +31,6 @@ async function home() {
   await settle();
   return view;
 }
-
-const toast = () => screen.queryByTestId('toast')?.props.children?.props?.children as string | undefined;
 
 async function scan(code: string) {
   fireEvent.press(screen.getByText('扫一扫'));
@@ -88,7 +94,7 @@ describe('scan', () => {
       await home();
       const before = world.server.requests.length;
       await scan(code);
-      expect(toast()).toBe('您的二维码内容:' + code + ' 请扫描正确的二维码');
+      expect(drawnToastText()).toBe('您的二维码内容:' + code + ' 请扫描正确的二维码');
       expect(Overlay.dialogs).toHaveLength(0);
       expect(world.server.requests.length).toBe(before);
     },
@@ -104,6 +110,6 @@ describe('scan', () => {
     fireEvent.press(screen.getByText('退出相机'));
     await settle();
     expect(Overlay.dialogs).toHaveLength(0);
-    expect(toast()).toBeUndefined();
+    expect(drawnToastText()).toBeUndefined();
   });
 });

@@ -1,12 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Overlay } from '../../../framework/overlay';
 import { Global, MyToast } from '../../../global';
 import type { RouteName } from '../../../route_names';
-import { freshWorld, renderRoute, settle, signIn } from '../../../testing/harness';
+import { freshWorld, renderRoute, settle, signIn, toastText } from '../../../testing/harness';
 
 const box = () => Global.getStorage();
-const toast = () => Overlay.toast?.text;
 const option = (text: string) => screen.getByRole(/radio|checkbox/, { name: new RegExp(' ' + text + '$') });
 const checked = (text: string): boolean => option(text).props.accessibilityState?.checked === true;
 const button = (label: string) => screen.getByRole('button', { name: label });
@@ -211,7 +209,7 @@ describe('vision page', () => {
     box().write('q1', 'A');
     box().write('q2', 'A');
     await open('/Prescriptions_CustomSolutionQ2', 'A');
-    expect(toast()).toBe('请选择双眼视力');
+    expect(toastText()).toBe('请选择双眼视力');
     expect(disabled('下一题')).toBe(true);
     await pick('left-eye', '<0.1');
     await pick('right-eye', '2.0');
@@ -225,7 +223,7 @@ describe('vision page', () => {
     expect(screen.queryByText('跳过此项')).toBeNull();
     fireEvent.press(option('弱视'));
     await settle();
-    expect(toast()).toBe('请选择双眼视力');
+    expect(toastText()).toBe('请选择双眼视力');
     expect(box().read('q2')).toBe('');
   });
 });

@@ -1,17 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiConfig } from '../../../api_config';
-import { Overlay } from '../../../framework/overlay';
 import { Global, MyToast } from '../../../global';
 import { SolutionTable } from '../../../models/custom_solution';
 import { WorkingCopy, type Prescription } from '../../../models/prescription';
-import { freshWorld, renderRoute, settle, signIn, type TestWorld } from '../../../testing/harness';
+import { freshWorld, renderRoute, settle, signIn, type TestWorld, toastText } from '../../../testing/harness';
 import { Fail, ok, refused } from '../../../testing/stand_in_server';
 import { NO_PROGRAMME_MESSAGE, NORMAL_VISION_HINT } from '../custom_solution_recommend';
 
 const CUSTOMER = 101;
 const box = () => Global.getStorage();
-const toast = () => Overlay.toast?.text;
 const next = () => screen.getByRole('button', { name: '下一步' });
 const band = () => screen.getByText(/^共\d+项训练项目/).props.children as string;
 const BRANCH_A = { q1: 'A', q2: 'B', q3: 'C', q1a1: 'A', q1a2: 'A' };
@@ -54,7 +52,7 @@ describe('recommendation page', () => {
     expect(sent[0]?.body).toEqual({
       self_test_plain: { patient_type: 0, is_genetic: 2, eye_position: 2, self_describe: [0], cure_history: [] },
     });
-    expect(toast()).toBe('修改成功');
+    expect(toastText()).toBe('修改成功');
     const saved = WorkingCopy.read(CUSTOMER) as Prescription;
     expect(saved).toHaveLength(7);
     expect(Object.keys(saved[0] ?? {})).toEqual(['调节灵活度训练']);
@@ -107,7 +105,7 @@ describe('recommendation page', () => {
     const view = await open(BRANCH_A);
     fireEvent.press(next());
     await settle();
-    expect(toast()).toBe('参数self_test_plain格式错误');
+    expect(toastText()).toBe('参数self_test_plain格式错误');
     expect(WorkingCopy.read(CUSTOMER)).toEqual([]);
     expect(box().read('is_callback')).toBeUndefined();
     expect(view.pushes).not.toHaveBeenCalled();
@@ -128,7 +126,7 @@ describe('recommendation page', () => {
     world.server.on('POST', ApiConfig.APP_CUSTOMER_PATIENT_SAVE, ok());
     WorkingCopy.write(CUSTOMER, []);
     await open({ q1: 'C', q1c1: 'A,', q1c2: 'A', q1c3: 'D,', s1: '3', s2: '6' });
-    expect(toast()).toBe(NORMAL_VISION_HINT);
+    expect(toastText()).toBe(NORMAL_VISION_HINT);
     expect(band()).toBe('共0项训练项目，预估时间：0分钟');
     fireEvent.press(next());
     await settle();

@@ -1,14 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Overlay } from '../../../framework/overlay';
 import { Global, MyToast } from '../../../global';
 import { WorkingCopy } from '../../../models/prescription';
-import { freshWorld, renderRoute, settle, signIn } from '../../../testing/harness';
+import { freshWorld, renderRoute, settle, signIn, toastText } from '../../../testing/harness';
 import { _PrescriptionAddState } from '../prescription_add';
 
 const CUSTOMER = 101;
 const EXISTING = [{ 扫视训练: { 训练时长: '*5min' } }];
-const toast = () => Overlay.toast?.text;
 
 // The editor's own state, to read where it sent its list.
 let editor: _PrescriptionAddState | null = null;
@@ -132,7 +130,7 @@ describe('item editor', () => {
     fireEvent.changeText(screen.getByLabelText('重复次数'), count);
     fireEvent.press(saveButton());
     await settle();
-    expect(toast()).toBe(message);
+    expect(toastText()).toBe(message);
     expect(view.pop).not.toHaveBeenCalled();
     expect(WorkingCopy.read(CUSTOMER)).toEqual(EXISTING);
     expect(WorkingCopy.hasChange(CUSTOMER)).toBeUndefined();

@@ -1,15 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiConfig } from '../../../api_config';
-import { Overlay } from '../../../framework/overlay';
 import { Global, MyToast } from '../../../global';
 import { WorkingCopy, type Prescription } from '../../../models/prescription';
-import { freshWorld, renderRoute, settle, signIn, type TestWorld } from '../../../testing/harness';
+import { freshWorld, renderRoute, settle, signIn, type TestWorld, toastText } from '../../../testing/harness';
 import { ok } from '../../../testing/stand_in_server';
 
 const CUSTOMER = 101;
 const EXISTING: Prescription = [{ 扫视训练: { 训练时长: '*5min' } }];
-const toast = () => Overlay.toast?.text;
 
 let world: TestWorld;
 
@@ -176,7 +174,7 @@ describe("customer's item editor", () => {
     for (const bad of ['', '0', '2.5', '-1', 'x']) {
       fireEvent.changeText(field(), bad);
       press('保存');
-      expect(toast()).toBe('重复次数请用正整数填写');
+      expect(toastText()).toBe('重复次数请用正整数填写');
       expect(view.pop).not.toHaveBeenCalled();
       expect(WorkingCopy.hasChange(CUSTOMER)).toBeUndefined();
     }
@@ -198,7 +196,7 @@ describe("customer's item editor", () => {
       expect(view.pop).toHaveBeenCalledWith('refresh');
       expect(WorkingCopy.read(CUSTOMER)).toHaveLength(EXISTING.length + times);
     } else {
-      expect(toast()).toBe('总训练时长超过了60分钟');
+      expect(toastText()).toBe('总训练时长超过了60分钟');
       expect(view.pop).not.toHaveBeenCalled();
       expect(WorkingCopy.read(CUSTOMER)).toEqual(EXISTING);
       expect(WorkingCopy.hasChange(CUSTOMER)).toBeUndefined();

@@ -1,16 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiConfig } from '../../../api_config';
-import { Overlay } from '../../../framework/overlay';
 import { Global, MyToast } from '../../../global';
 import { WorkingCopy, type Prescription } from '../../../models/prescription';
 import { monthText } from '../../../models/prescription_log';
-import { freshWorld, renderRoute, settle, signIn, type TestWorld } from '../../../testing/harness';
+import { freshWorld, renderRoute, settle, signIn, type TestWorld, toastText } from '../../../testing/harness';
 import { Fail, ok, refused } from '../../../testing/stand_in_server';
 
 const CUSTOMER = 101;
 const LOG = 42;
-const toast = () => Overlay.toast?.text;
 
 let world: TestWorld;
 beforeEach(async () => {
@@ -78,7 +76,7 @@ describe('history list', () => {
     signIn({ groupType: 'customer' });
     world.server.on('POST', ApiConfig.APP_LOG_PRESCRIPTION_OFCUSTOMER_LIST, refused('您没有权限', 3));
     await renderRoute('/Prescriptions_PrescriptionHistory');
-    expect(toast()).toBe('您没有权限');
+    expect(toastText()).toBe('您没有权限');
     expect(screen.queryByText('暂无数据')).toBeNull();
 
     world.server.on('POST', ApiConfig.APP_LOG_PRESCRIPTION_OFCUSTOMER_LIST, new Fail('connection refused'));
@@ -146,7 +144,7 @@ describe('version detail', () => {
       expect(use).toHaveLength(1);
       expect(use[0]?.body).toBeUndefined();
       expect(use[0]?.headers.Authorization).toBe('jwt token-1');
-      expect(toast()).toBe('替换成功');
+      expect(toastText()).toBe('替换成功');
       expect(WorkingCopy.isCallback()).toBe(false);
       expect(WorkingCopy.read(CUSTOMER)).toEqual([]);
       expect(WorkingCopy.hasChange(CUSTOMER)).toBe('0');
@@ -167,7 +165,7 @@ describe('version detail', () => {
     fireEvent.press(screen.getByText('替换当前方案'));
     fireEvent.press(screen.getByText('是'));
     await settle();
-    expect(toast()).toBe('方案不存在');
+    expect(toastText()).toBe('方案不存在');
     expect(WorkingCopy.read(CUSTOMER)).toEqual(CONTENT);
     expect(WorkingCopy.hasChange(CUSTOMER)).toBe('1');
 
@@ -183,7 +181,7 @@ describe('version detail', () => {
     signIn({ groupType: 'sgs' });
     world.server.on('POST', ApiConfig.APP_LOG_PRESCRIPTION_INFO(LOG), refused('方案不存在'));
     await renderRoute('/Prescriptions_PrescriptionHistoryDetail', LOG);
-    expect(toast()).toBe('方案不存在');
+    expect(toastText()).toBe('方案不存在');
     expect(screen.getByText('自制的方案')).toBeTruthy();
     fireEvent.press(screen.getByText('替换当前方案'));
     expect(screen.queryByText('是否替换当前方案？')).toBeNull();

@@ -1,10 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiConfig } from '../../../api_config';
-import { Overlay } from '../../../framework/overlay';
 import { Global, MyToast } from '../../../global';
 import { WorkingCopy, type Prescription } from '../../../models/prescription';
-import { freshWorld, renderRoute, settle, signIn, type TestWorld } from '../../../testing/harness';
+import { freshWorld, renderRoute, settle, signIn, type TestWorld, toastText } from '../../../testing/harness';
 import { Fail, ok, refused } from '../../../testing/stand_in_server';
 import { _UserPrescriptionState } from '../user_prescription';
 
@@ -27,7 +26,6 @@ const item = (title: string, minutes: number, extra: Record<string, string> = {}
 const SERVER: Prescription = [item('调节幅度训练', 5, { 训练眼别: '双眼' }), item('扫视训练', 5), item('红闪训练', 3)];
 const info = (list: Prescription) =>
   ok({ opt_group_type: 'sgs', store_name: '明眸视光旗舰店', prescription: JSON.stringify(list) });
-const toast = () => Overlay.toast?.text;
 const box = () => Global.getStorage();
 const cardTitles = () => screen.queryAllByText(/^[^当].*训练$/).map((n) => n.props.children as string);
 
@@ -83,7 +81,7 @@ describe('current prescription page', () => {
     signIn({ groupType: 'sgs' });
     world.server.on('POST', ApiConfig.APP_CUSTOMER_PRESCRIPTION_INFO, refused('用户不存在'));
     await renderRoute('/Prescriptions_UserPrescription');
-    expect(toast()).toBe('当前用户没有存储方案');
+    expect(toastText()).toBe('当前用户没有存储方案');
     expect(screen.getByText('训练时间：0分钟')).toBeTruthy();
     expect(screen.queryByText('提示：长按拖动卡片调整顺序')).toBeNull();
   });
@@ -103,7 +101,7 @@ describe('current prescription page', () => {
         expect(sent).toHaveLength(1);
         expect(sent[0]?.body).toEqual({ time_len: 13, prescription: SERVER });
         expect(sent[0]?.headers.Authorization).toBe('jwt token-1');
-        expect(toast()).toBe(text);
+        expect(toastText()).toBe(text);
         expect(WorkingCopy.read(CUSTOMER)).toEqual([]);
         expect(WorkingCopy.hasChange(CUSTOMER)).toBe('0');
         expect(WorkingCopy.isCallback()).toBe(false);
@@ -122,7 +120,7 @@ describe('current prescription page', () => {
     ])('%s is refused by the page without a request', async (_name, list, text) => {
       await open('sgs', list);
       fireEvent.press(screen.getByText('保存'));
-      expect(toast()).toBe(text);
+      expect(toastText()).toBe(text);
       expect(world.server.sent(ApiConfig.APP_PRESCRIPTION_SAVE(CUSTOMER))).toHaveLength(0);
     });
 
@@ -136,7 +134,7 @@ describe('current prescription page', () => {
         time_len: 60,
         prescription: sixty,
       });
-      expect(toast()).toBe('您没有权限');
+      expect(toastText()).toBe('您没有权限');
       expect(WorkingCopy.read(CUSTOMER)).toHaveLength(12);
       expect(view.routeNames()).toEqual(['/Prescriptions_UserPrescription']);
     });
@@ -157,7 +155,7 @@ describe('current prescription page', () => {
       world.server.on('POST', ApiConfig.APP_CUSTOMER_PRESCRIPTION_INFO, refused('稍后再试'));
       fireEvent.press(screen.getByLabelText('删除扫视训练'));
       await settle();
-      expect(toast()).toBe('当前用户没有存储方案');
+      expect(toastText()).toBe('当前用户没有存储方案');
       expect(cardTitles()).toEqual(['调节幅度训练', '红闪训练']);
       expect(screen.getByText('训练时间：8分钟')).toBeTruthy();
       fireEvent.press(screen.getByLabelText('删除红闪训练'));

@@ -3,10 +3,9 @@ import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { ApiConfig } from '../../../api_config';
 import { App } from '../../../app';
-import { Overlay } from '../../../framework/overlay';
 import { Global, MyToast } from '../../../global';
 import { WorkingCopy, type Prescription } from '../../../models/prescription';
-import { freshWorld, renderRoute, settle, signIn, type TestWorld } from '../../../testing/harness';
+import { freshWorld, renderRoute, settle, signIn, type TestWorld, toastText } from '../../../testing/harness';
 import { ok, refused } from '../../../testing/stand_in_server';
 import { originText } from '../user_prescriptionOld';
 
@@ -15,7 +14,6 @@ const item = (title: string, minutes: number) => ({ [title]: { 训练眼别: '�
 const SERVER: Prescription = [item('调节幅度训练', 5), item('扫视训练', 5), item('红闪训练', 3)];
 const info = (list: Prescription, who = 'sgs', store = '明眸视光旗舰店') =>
   ok({ opt_group_type: who, store_name: store, prescription: JSON.stringify(list) });
-const toast = () => Overlay.toast?.text;
 const SAVE = ApiConfig.APP_PRESCRIPTION_SAVE(CUSTOMER);
 const saveButton = () => screen.getByRole('button', { name: '保存' });
 const saveColor = () => StyleSheet.flatten(saveButton().props.style as ViewStyle).backgroundColor;
@@ -83,7 +81,7 @@ describe('saving', () => {
   test('more than 60 minutes is refused by the page without a request', async () => {
     await open([...Array.from({ length: 12 }, () => item('扫视训练', 5)), item('红闪训练', 1)]);
     fireEvent.press(saveButton());
-    expect(toast()).toBe('总训练时长超过了60分钟');
+    expect(toastText()).toBe('总训练时长超过了60分钟');
     expect(world.server.sent(SAVE)).toHaveLength(0);
   });
 
@@ -93,7 +91,7 @@ describe('saving', () => {
     fireEvent.press(saveButton());
     fireEvent.press(screen.getByText('是'));
     await settle();
-    expect(toast()).toBe('您没有权限');
+    expect(toastText()).toBe('您没有权限');
     expect(WorkingCopy.read(CUSTOMER)).toEqual(SERVER);
     expect(screen.queryByText('请返回首页扫码训练')).toBeNull();
   });
@@ -109,7 +107,7 @@ describe('saving', () => {
     expect(screen.queryByText(/^当前方案/)).toBeNull();
     expect(saveColor()).toBe(App.enabledColor);
     fireEvent.press(saveButton());
-    expect(toast()).toBeUndefined();
+    expect(toastText()).toBeUndefined();
 
     fireEvent.press(screen.getByText('添加训练项目'));
     await settle();

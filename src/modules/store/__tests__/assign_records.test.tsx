@@ -1,13 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiConfig } from '../../../api_config';
-import { Overlay } from '../../../framework/overlay';
 import { Global } from '../../../global';
-import { freshWorld, renderRoute, settle, signIn, type TestWorld } from '../../../testing/harness';
+import { freshWorld, renderRoute, settle, signIn, type TestWorld, toastText } from '../../../testing/harness';
 import { Fail, ok, refused } from '../../../testing/stand_in_server';
 
 let world: TestWorld;
-const toast = () => Overlay.toast?.text;
 const RECORDS = [{ name: '分配记录' }];
 const entry = (buyer_name: string, num: number, create_time = '2026-03-05 10:00:00') => ({
   buyer_name,
@@ -72,7 +70,7 @@ describe('assignment records', () => {
     world.server.on('POST', ApiConfig.APP_FREQCARD_RECORD, refused('参数create_date格式错误'));
     await renderRoute('/Store_AssignRecord', '');
     expect(world.server.sent(ApiConfig.APP_FREQCARD_RECORD)).toHaveLength(1);
-    expect(toast()).toBe('参数create_date格式错误');
+    expect(toastText()).toBe('参数create_date格式错误');
     expect(header()).toBe('当月累计分配：0 次');
   });
 
@@ -134,7 +132,7 @@ describe('assignment history', () => {
     signIn({ groupType: 'sgs', permi_list: [] });
     world.server.on('POST', ApiConfig.APP_FREQCARD_HISTORY, refused('门店不存在'));
     await renderRoute('/Store_AssignHistoryRecord');
-    expect(toast()).toBe('门店不存在');
+    expect(toastText()).toBe('门店不存在');
     expect(screen.getByText('历史记录最多保留3年，其余数据请联系管理员。')).toBeTruthy();
     expect(screen.queryByText(/^ \d{4} $/)).toBeNull();
   });

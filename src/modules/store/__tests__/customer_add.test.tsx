@@ -2,13 +2,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ApiConfig } from '../../../api_config';
 import { AppSettings } from '../../../app_settings';
-import { Overlay } from '../../../framework/overlay';
 import { Global } from '../../../global';
-import { freshWorld, renderRoute, settle, signIn, type TestWorld } from '../../../testing/harness';
+import { freshWorld, renderRoute, settle, signIn, type TestWorld, toastText } from '../../../testing/harness';
 import { Fail, ok, refused } from '../../../testing/stand_in_server';
 
 let world: TestWorld;
-const toast = () => Overlay.toast?.text;
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: new Date(2026, 2, 7, 10, 0), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -78,7 +76,7 @@ test('a complete form sends the typed customer, shows the password note and open
   expect(sent).toHaveLength(1);
   expect(sent[0]?.headers.Authorization).toBe('jwt tok-1');
   expect(sent[0]?.body).toEqual({ mobile: '15800000001', nick_name: '刘小洋', birthday: '2015-11-07', sex: 0 });
-  expect(toast()).toBe('用户信息保存成功');
+  expect(toastText()).toBe('用户信息保存成功');
   expect(view.routeNames()).toEqual(['/Store_CustomerAdd', '/Store_CustomerList']);
 
   // The form beneath keeps what was typed; the male icon sends 1 again.
@@ -101,7 +99,7 @@ test.each([
   pickBirthday();
   fireEvent.press(create());
   await settle();
-  expect(toast()).toBe(message);
+  expect(toastText()).toBe(message);
   expect(view.routeNames()).toEqual(['/Store_CustomerAdd']);
   expect(screen.getByTestId('customer-mobile').props.value).toBe('13900000002');
 });
@@ -112,7 +110,7 @@ test('a wrong phone number is refused before anything is sent', async () => {
   pickBirthday();
   fireEvent.press(create());
   await settle();
-  expect(toast()).toBe('输入的手机号不正确');
+  expect(toastText()).toBe('输入的手机号不正确');
   expect(world.server.sent(ApiConfig.APP_CUSTOMER_ADD)).toHaveLength(0);
 });
 

@@ -1,10 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { handleSystemBack } from '../../../framework/navigator_view';
-import { Overlay } from '../../../framework/overlay';
 import { Global } from '../../../global';
 import type { FakeCamera } from '../../../platform/camera';
-import { freshWorld, installFakeCamera, renderRoute, settle, signIn, type TestWorld } from '../../../testing/harness';
+import { freshWorld, installFakeCamera, renderRoute, settle, signIn, type TestWorld, toastText } from '../../../testing/harness';
 import { Fail, ok, refused } from '../../../testing/stand_in_server';
 import { DioUtil } from '../../../utils/dio_util';
 import type { HttpTransport } from '../../../utils/http_transport';
@@ -26,7 +25,6 @@ beforeEach(async () => {
   signIn({ groupType: 'sgs', permi_list: BOTH });
 });
 
-const toast = () => Overlay.toast?.text;
 const tiles = () => ['用户处方', '训练报告', '处方记录', '次卡管理'].filter((t) => screen.queryByText(t) !== null);
 
 test('start: stores the current customer, loads the detail with the session token and shows it', async () => {
@@ -92,7 +90,7 @@ test('detail: a null avatar shows the default, a count left out keeps the one sh
   world.server.on('GET', DETAIL, refused('用户不存在'));
   act(() => world.push.emit('onReceiveMessageData', { payload: 'train_scan_start' }));
   await settle();
-  expect(toast()).toBe('用户不存在');
+  expect(toastText()).toBe('用户不存在');
   expect(screen.getByText('刘洋')).toBeTruthy();
 });
 
@@ -125,7 +123,7 @@ test.each([
 ])('scan on behalf: %s is refused on the spot', async (_name, code, message) => {
   await renderRoute('/Store_CustomerIndex', 101);
   await scanOnBehalf(code);
-  expect(toast()).toBe(message);
+  expect(toastText()).toBe(message);
   expect(world.server.sent(SCAN)).toHaveLength(0);
 });
 
@@ -135,7 +133,7 @@ test('scan on behalf: the scanner closed without a code changes nothing', async 
   await scanOnBehalf(null);
   expect(view.routeNames()).toEqual(['/Store_CustomerIndex']);
   expect(world.server.sent(SCAN)).toHaveLength(0);
-  expect(toast()).toBeUndefined();
+  expect(toastText()).toBeUndefined();
 });
 
 test('scan on behalf: a training code starts training and the button shows the new count', async () => {
@@ -153,7 +151,7 @@ test('scan on behalf: a training code starts training and the button shows the n
     customer_id: 101,
     scan_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/),
   });
-  expect(toast()).toBe('开始训练');
+  expect(toastText()).toBe('开始训练');
   expect(screen.getByText('代扫码(6)')).toBeTruthy();
 });
 
@@ -165,7 +163,7 @@ test.each([
   const view = await renderRoute('/Store_CustomerIndex', 101);
   await scanOnBehalf('training_qr:A4:C1:38:00:01:01');
   expect(view.routeNames()).toEqual(routes);
-  expect(toast()).toBe(message);
+  expect(toastText()).toBe(message);
 });
 
 test('a late answer for a closed page changes nothing', async () => {

@@ -1,10 +1,9 @@
 import { act } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { Overlay } from '../../../framework/overlay';
 import { Global } from '../../../global';
 import type { FakeCamera } from '../../../platform/camera';
-import { freshWorld, installFakeCamera, renderRoute, settle, signIn, type TestWorld } from '../../../testing/harness';
+import { freshWorld, installFakeCamera, renderRoute, settle, signIn, type TestWorld, toastText } from '../../../testing/harness';
 import { ok, refused } from '../../../testing/stand_in_server';
 import { DioUtil } from '../../../utils/dio_util';
 import { customerDetail } from '../../../testing/example_data';
@@ -23,8 +22,6 @@ beforeEach(async () => {
   Global.getStorage().write('current_customer_id', 101);
 });
 
-const toast = () => Overlay.toast?.text;
-
 test('a training code: sent for the stored customer, whose centre opens before the answer', async () => {
   let release = () => {};
   const gate = new Promise<void>((r) => (release = r));
@@ -38,7 +35,7 @@ test('a training code: sent for the stored customer, whose centre opens before t
   act(() => camera.scan('training_qr:A4:C1:38:00:01:01', 'training_qr:A4:C1:38:00:01:02'));
   await settle();
   expect(view.routeNames()).toEqual(['/DaiSaoMa', '/Store_CustomerIndex']);
-  expect(toast()).toBeUndefined();
+  expect(toastText()).toBeUndefined();
   release();
   await settle();
   const sent = world.server.sent(SCAN);
@@ -48,7 +45,7 @@ test('a training code: sent for the stored customer, whose centre opens before t
     customer_id: 101,
     scan_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/),
   });
-  expect(toast()).toBe('开始训练');
+  expect(toastText()).toBe('开始训练');
 });
 
 test.each([
@@ -58,7 +55,7 @@ test.each([
   const view = await renderRoute('/DaiSaoMa');
   act(() => camera.scan(code));
   await settle();
-  expect(toast()).toBe(message);
+  expect(toastText()).toBe(message);
   expect(world.server.sent(SCAN)).toHaveLength(0);
   expect(view.routeNames()).toEqual(['/DaiSaoMa', '/Store_CustomerIndex']);
 });
@@ -68,7 +65,7 @@ test('a refused scan shows its message', async () => {
   await renderRoute('/DaiSaoMa');
   act(() => camera.scan('training_qr:00:00'));
   await settle();
-  expect(toast()).toBe('设备不存在');
+  expect(toastText()).toBe('设备不存在');
 });
 
 test('without a current customer nothing is sent and the customer list opens', async () => {

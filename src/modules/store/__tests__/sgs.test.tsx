@@ -1,9 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiConfig } from '../../../api_config';
-import { Overlay } from '../../../framework/overlay';
 import { Global, MyToast } from '../../../global';
-import { freshWorld, renderRoute, settle, signIn, type TestWorld } from '../../../testing/harness';
+import { freshWorld, renderRoute, settle, signIn, type TestWorld, toastText } from '../../../testing/harness';
 import { Fail, ok, refused, type RecordedRequest } from '../../../testing/stand_in_server';
 import { layoutByLetter } from '../../../widgets/letter_list';
 import { letterRow } from '../../../testing/example_data';
@@ -12,7 +11,6 @@ const MANAGE = [{ name: '管理视光师' }];
 const person = letterRow;
 
 let world: TestWorld;
-const toast = () => Overlay.toast?.text;
 
 beforeEach(async () => {
   world = await freshWorld();
@@ -71,7 +69,7 @@ describe('optometrist list', () => {
     await renderRoute('/Store_Sgs');
     expect(screen.queryByText('暂无数据') !== null).toBe(noData);
     expect(screen.queryByTestId('sgs-row')).toBeNull();
-    expect(toast()).toBeUndefined();
+    expect(toastText()).toBeUndefined();
   });
 
   test('without the permission the no-permission error view opens and the list is never asked for', async () => {
@@ -118,7 +116,7 @@ describe('add optometrist', () => {
     expect(screen.getByText(/只能检索到后台已经注册且没有门店归属的视光师/)).toBeTruthy();
 
     fireEvent.press(screen.getByText('添加'));
-    expect(toast()).toBe('请选择一位视光师');
+    expect(toastText()).toBe('请选择一位视光师');
 
     await search('123');
     expect(world.server.sent(ApiConfig.SGS_UNBIND_LIST)[0]?.body).toEqual({ keyword: '123' });
@@ -133,14 +131,14 @@ describe('add optometrist', () => {
     fireEvent.press(screen.getByText('添加'));
     await settle();
     expect(world.server.sent(ApiConfig.APP_SGS_BIND).map((r) => r.body)).toEqual([{ sgs_ids: [21] }]);
-    expect(toast()).toBe('添加视光师成功');
+    expect(toastText()).toBe('添加视光师成功');
     expect(screen.queryByText('张三')).toBeNull();
 
     // The selection went with the bind: a second tap cannot bind the same person again.
     fireEvent.press(screen.getByText('添加'));
     await settle();
     expect(world.server.sent(ApiConfig.APP_SGS_BIND)).toHaveLength(1);
-    expect(toast()).toBe('请选择一位视光师');
+    expect(toastText()).toBe('请选择一位视光师');
   });
 
   test('search guards: empty field, more than 11 digits, a refusal, no match', async () => {
@@ -148,7 +146,7 @@ describe('add optometrist', () => {
     world.server.on('POST', ApiConfig.SGS_UNBIND_LIST, ok(unbound));
     await renderRoute('/Store_SgsAdd');
     fireEvent.press(screen.getByText('搜索'));
-    expect(toast()).toBe('请输入手机号');
+    expect(toastText()).toBe('请输入手机号');
 
     fireEvent.changeText(screen.getByTestId('sgs-search'), '139123456789');
     expect(screen.getByRole('button', { name: '搜索' }).props.accessibilityState).toMatchObject({ disabled: true });
@@ -173,7 +171,7 @@ describe('add optometrist', () => {
     await settle();
     expect(screen.getByText('王五')).toBeTruthy();
     fireEvent.press(screen.getByText('添加'));
-    expect(toast()).toBe('请选择一位视光师');
+    expect(toastText()).toBe('请选择一位视光师');
     expect(world.server.sent(ApiConfig.APP_SGS_BIND)).toHaveLength(0);
   });
 });

@@ -1,9 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiConfig } from '../../../api_config';
-import { Overlay } from '../../../framework/overlay';
 import { MyToast } from '../../../global';
-import { freshWorld, renderRoute, settle, signIn, type TestWorld } from '../../../testing/harness';
+import { freshWorld, renderRoute, settle, signIn, type TestWorld, toastText } from '../../../testing/harness';
 import { Fail, ok, refused } from '../../../testing/stand_in_server';
 import { checkTimeCardChange, timeCardFieldText } from '../customer_center/time_card';
 import { customerDetail } from '../../../testing/example_data';
@@ -39,7 +38,6 @@ describe('time card page', () => {
   let world: TestWorld;
   const detail = (remain: number | null) =>
     ok(customerDetail({ nick_name: '李小明', mobile: '13900000002', avatar_path: null, remain_freq_card: remain }));
-  const toast = () => Overlay.toast?.text;
   const increase = () => screen.getByTestId('timecard-increase');
   const decrease = () => screen.getByTestId('timecard-decrease');
   const done = () => screen.getByRole('button', { name: '完成' });
@@ -69,7 +67,7 @@ describe('time card page', () => {
     fireEvent.press(screen.getByText('确认'));
     await settle();
     expect(world.server.sent(ApiConfig.APP_FREQCARD_ADD)[0]?.body).toEqual({ buyer_id: 9, num: 100 });
-    expect(toast()).toBe('保存成功');
+    expect(toastText()).toBe('保存成功');
     expect(increase().props.value).toBe('');
     expect(done().props.accessibilityState).toMatchObject({ disabled: true });
 
@@ -83,7 +81,7 @@ describe('time card page', () => {
 
     fireEvent.changeText(decrease(), '1');
     fireEvent.press(done());
-    expect(toast()).toBe('减少次数不能大于用户剩余次数');
+    expect(toastText()).toBe('减少次数不能大于用户剩余次数');
     expect(world.server.sent(ApiConfig.APP_FREQCARD_ADD)).toHaveLength(2);
   });
 
@@ -109,14 +107,14 @@ describe('time card page', () => {
       .on('GET', ApiConfig.APP_CUSTOMER_DETAIL(9), refused('用户不存在'))
       .on('POST', ApiConfig.APP_FREQCARD_ADD, refused('次卡余额不足'));
     await renderRoute('/Store_TimeCard', { id: 9, times: 5 });
-    expect(toast()).toBe('用户不存在');
+    expect(toastText()).toBe('用户不存在');
     fireEvent.changeText(decrease(), '1');
     fireEvent.press(done());
-    expect(toast()).toBe('减少次数不能大于用户剩余次数');
+    expect(toastText()).toBe('减少次数不能大于用户剩余次数');
     fireEvent.changeText(decrease(), '');
     fireEvent.changeText(increase(), '4');
     await confirm();
-    expect(toast()).toBe('次卡余额不足');
+    expect(toastText()).toBe('次卡余额不足');
     expect(increase().props.value).toBe('4');
     expect(done().props.accessibilityState).toMatchObject({ disabled: false });
   });

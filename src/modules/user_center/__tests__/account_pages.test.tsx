@@ -1,10 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiConfig } from '../../../api_config';
-import { Overlay } from '../../../framework/overlay';
 import { Global, MyToast } from '../../../global';
 import { User } from '../../../models/user';
-import { freshWorld, renderRoute, settle, signIn, type TestWorld } from '../../../testing/harness';
+import { freshWorld, renderRoute, settle, signIn, type TestWorld, toastText } from '../../../testing/harness';
 import { ok, refused, type RecordedRequest } from '../../../testing/stand_in_server';
 import { DioUtil } from '../../../utils/dio_util';
 import { AccountProof } from '../account_checks';
@@ -16,7 +15,6 @@ jest.mock('expo-image-picker', () => ({
 }));
 jest.mock('expo-image-manipulator', () => ({ manipulateAsync: jest.fn(), SaveFormat: { JPEG: 'jpeg' } }));
 
-const toast = () => Overlay.toast?.text;
 let world: TestWorld;
 
 beforeEach(async () => {
@@ -40,13 +38,13 @@ describe('SMS send control', () => {
     await renderRoute('/ForgetPassword', 's');
     fireEvent.changeText(screen.getByTestId('forget-phone'), '1380000000');
     await press('发送验证码');
-    expect(toast()).toBe('请输入正确的手机号码');
+    expect(toastText()).toBe('请输入正确的手机号码');
     expect(world.server.sent(ApiConfig.APP_ACCOUNT_SENDVCODE)).toHaveLength(0);
 
     fireEvent.changeText(screen.getByTestId('forget-phone'), '13800000001');
     await press('发送验证码');
     expect(world.server.sent(ApiConfig.APP_ACCOUNT_SENDVCODE)[0]?.body).toEqual({ to: '13800000001', group_type: 'sgs' });
-    expect(toast()).toBe('验证码短信已成功发送到您的手机，请注意查收');
+    expect(toastText()).toBe('验证码短信已成功发送到您的手机，请注意查收');
     expect(Global.getStorage().readString('vctext')).toBeUndefined();
     await act(async () => void jest.advanceTimersByTime(1000));
     expect(screen.getByText('59')).toBeTruthy();
@@ -92,7 +90,7 @@ describe('SMS send control', () => {
     else await renderRoute(route);
     fireEvent.changeText(screen.getByTestId(field), '13900000001');
     await press('发送验证码');
-    expect(toast()).toBe(text);
+    expect(toastText()).toBe(text);
   });
 });
 
@@ -106,7 +104,7 @@ describe('password reset', () => {
     fireEvent.changeText(screen.getByTestId('forget-phone'), '13900000001');
     fireEvent.changeText(screen.getByTestId('forget-code'), '123456');
     await press('下一步');
-    expect(toast()).toBe('请先获取验证码');
+    expect(toastText()).toBe('请先获取验证码');
     await press('发送验证码');
     // A later edit of the number does not change where the code went.
     fireEvent.changeText(screen.getByTestId('forget-phone'), '13900000009');
@@ -120,12 +118,12 @@ describe('password reset', () => {
     await press('完成');
     expect(world.server.sent(ApiConfig.APP_ACCOUNT_VERIFYCODE)[0]?.body).toEqual({ to: '13900000001', vcode: '123456' });
     expect(world.server.sent(ApiConfig.APP_ACCOUNT_UPDATEPWD)[0]?.headers.Authorization).toBe('jwt reset-token');
-    expect(toast()).toBe('服务器不接受');
+    expect(toastText()).toBe('服务器不接受');
 
     world.server.on('POST', ApiConfig.APP_ACCOUNT_UPDATEPWD, ok(null));
     await press('完成');
     expect(world.server.sent(ApiConfig.APP_ACCOUNT_VERIFYCODE)).toHaveLength(1);
-    expect(toast()).toBe('重置密码成功，请登录');
+    expect(toastText()).toBe('重置密码成功，请登录');
     expect(routeNames()).toEqual(['/Login']);
   });
 
@@ -135,7 +133,7 @@ describe('password reset', () => {
     fireEvent.changeText(screen.getByTestId('password-1'), 'Abc12');
     fireEvent.changeText(screen.getByTestId('password-2'), 'Abc12');
     await press('完成');
-    expect(toast()).toBe('手机号无效，请退出app稍后重试');
+    expect(toastText()).toBe('手机号无效，请退出app稍后重试');
     expect(world.server.sent(ApiConfig.APP_ACCOUNT_UPDATEPWD)).toHaveLength(0);
   });
 });
@@ -151,7 +149,7 @@ describe('registration', () => {
     await press('发送验证码');
     fireEvent.changeText(screen.getByTestId('register-code'), '654321');
     await press('注册');
-    expect(toast()).toBe('注册之前请先阅读并勾选《用户使用协议》');
+    expect(toastText()).toBe('注册之前请先阅读并勾选《用户使用协议》');
     fireEvent.press(screen.getByTestId('register-agree'));
     await press('注册');
     expect(world.server.sent(ApiConfig.APP_ACCOUNT_REGISTER)[0]?.body).toEqual({ user_name: '13611112222', vcode: '654321' });
@@ -162,12 +160,12 @@ describe('registration', () => {
     fireEvent.changeText(screen.getByTestId('password-1'), 'abc12');
     fireEvent.changeText(screen.getByTestId('password-2'), 'abc12');
     await press('完成');
-    expect(toast()).toBe('密码应该在5-10位之间\n并且要包含数字与大小写字母');
+    expect(toastText()).toBe('密码应该在5-10位之间\n并且要包含数字与大小写字母');
     fireEvent.changeText(screen.getByTestId('password-1'), 'Abc12');
     fireEvent.changeText(screen.getByTestId('password-2'), 'Abc12');
     await press('完成');
     expect(world.server.sent(ApiConfig.APP_ACCOUNT_UPDATEPWD)[0]?.headers.Authorization).toBe('jwt first-token');
-    expect(toast()).toBe('设置密码成功，请登录');
+    expect(toastText()).toBe('设置密码成功，请登录');
     expect(routeNames()).toEqual(['/Login']);
     expect(Global.getSecureStorage().get('temp_jwt')).toBeUndefined();
   });
@@ -197,10 +195,10 @@ describe('phone change', () => {
     expect(screen.getByText('你的手机号：13800000001')).toBeTruthy();
     await press('更换手机号');
     await press('确定');
-    expect(toast()).toBe('请输入登录密码');
+    expect(toastText()).toBe('请输入登录密码');
     fireEvent.changeText(screen.getByTestId('recheck-password'), 'wrong1');
     await press('确定');
-    expect(toast()).toBe('用户名或密码错误');
+    expect(toastText()).toBe('用户名或密码错误');
     fireEvent.changeText(screen.getByTestId('recheck-password'), 'Abc12345');
     await press('确定');
     expect(world.server.sent(ApiConfig.APP_ACCOUNT_LOGIN).at(-1)?.headers.Authorization).toBeUndefined();
@@ -231,7 +229,7 @@ describe('profile', () => {
     fireEvent.press(screen.getByLabelText('女'));
     await settle();
     expect(world.server.sent(ApiConfig.APP_ACCOUNT_EDIT)[0]?.body).toEqual({ sex: 0 });
-    expect(toast()).toBe('性别修改成功');
+    expect(toastText()).toBe('性别修改成功');
     expect(User.getCertifiedUser().sex).toBe(0);
     fireEvent.press(screen.getByLabelText('女'));
     await settle();
@@ -240,7 +238,7 @@ describe('profile', () => {
     world.server.on('POST', ApiConfig.APP_ACCOUNT_EDIT, refused('生日不对'));
     await press('生日');
     await press('确定');
-    expect(toast()).toBe('生日不对');
+    expect(toastText()).toBe('生日不对');
     expect(screen.getByText('2000-01-01')).toBeTruthy();
     expect(User.getCertifiedUser().birthday).toBe('2000-01-01');
   });
@@ -253,7 +251,7 @@ describe('profile', () => {
     fireEvent.changeText(screen.getByTestId('nickname'), '一二三四五六七八九十一二三');
     expect(screen.getByTestId('nickname').props.value).toBe('一二三四五六七八九十一');
     await press('完成');
-    expect(toast()).toBe('昵称不可用');
+    expect(toastText()).toBe('昵称不可用');
     world.server.on('POST', ApiConfig.APP_ACCOUNT_EDIT, ok(null));
     await press('完成');
     expect(routeNames()).toEqual(['/UserCenter_PersonalInfo']);
@@ -267,7 +265,7 @@ describe('avatar editor', () => {
     world.server.on('POST', ApiConfig.APP_ACCOUNT_EDIT, ok(null));
     const { routeNames } = await renderRoute('/UserCenter_AvatarEdit');
     await press('完成');
-    expect(toast()).toBe('必须选择一个头像');
+    expect(toastText()).toBe('必须选择一个头像');
     fireEvent.press(screen.getByLabelText('头像3'));
     fireEvent.press(screen.getByLabelText('头像6'));
     await press('完成');
@@ -312,7 +310,7 @@ describe('avatar editor', () => {
     expect(upload.mock.calls[0]?.slice(2, 4)).toEqual(['file:///p/crop/', 'square.jpg']);
     expect(screen.getByTestId('uploading')).toBeTruthy();
     await act(async () => void jest.advanceTimersByTime(30_000));
-    expect(toast()).toBe('上传头像超时，请重试');
+    expect(toastText()).toBe('上传头像超时，请重试');
     expect(screen.queryByTestId('uploading')).toBeNull();
     finish?.({ statusCode: 200, data: ok('http://h/uploads/a.jpg') });
     await settle();
