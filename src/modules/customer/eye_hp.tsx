@@ -8,6 +8,7 @@ import { appNavigator, Navigator } from '../../framework/navigator';
 import { definePage, PageState } from '../../framework/page_state';
 import { Global, MyToast } from '../../global';
 import { AcuityScale, ACUITY_TEXTS } from '../../models/acuity_scale';
+import type { HealthRecord } from '../../models/patient_record';
 import { PrimaryTheme } from '../../primary_theme';
 import { initPlatformState } from '../../push_handling';
 import { asMap } from '../../utils/json';
@@ -20,15 +21,6 @@ const ss = PrimaryTheme.ss;
 
 const START_VALUE = '0.8';
 const CLOSE_TICK_MS = 100;
-
-/** The eye-health record as the server keeps it. */
-export interface HealthRecord {
-  is_wear_glasses: number;
-  naked_eye_left_vision: number;
-  naked_eye_right_vision: number;
-  corrected_eye_left_vision: number;
-  corrected_eye_right_vision: number;
-}
 
 /** The four acuity keys, in picker index order. */
 export const VISION_KEYS = [
