@@ -73,6 +73,9 @@ export function recordToSave(shown: ShownRecord): HealthRecord | null {
   };
 }
 
+// The web's switch draws its "on" thumb in a stock teal of its own unless told otherwise.
+const WEB_ON_THUMB = { activeThumbColor: '#ffffff' } as Record<string, string>;
+
 /** Whether glasses are worn and the naked-eye and corrected acuity of each eye. */
 export class _EyeHpState extends PageState {
   shown: ShownRecord = { glasses: false, values: [START_VALUE, START_VALUE, START_VALUE, START_VALUE] };
@@ -209,6 +212,8 @@ export class _EyeHpState extends PageState {
               <View style={styles.switchRow}>
                 <Text style={styles.switchLabel}>是否戴镜</Text>
                 <Switch
+                  {...WEB_ON_THUMB}
+                  thumbColor="#ffffff"
                   value={this.shown.glasses}
                   disabled={!this.editable}
                   accessibilityLabel="是否戴镜"
