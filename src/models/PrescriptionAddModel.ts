@@ -1,6 +1,7 @@
 // The table-driven editor's form model: the items, each item's training-type row and the
 // parameter rows by item and type, as texts. Its texts are its own and differ in places from
 // the option tables of the item editor (it stores nothing, so they never reach an item text).
+import { EDITOR_ITEMS } from '../data/prescription_options';
 import { BaseModel } from './base_model';
 
 const IDLE = '#f5f5f5';
@@ -31,21 +32,8 @@ const R2 = ['60', '2', '4.0'];
 const R4 = ['60', '4', '2.0'];
 
 export class PrescriptionAddModel extends BaseModel {
-  readonly itemNames: readonly string[] = [
-    '调节幅度训练',
-    '调节灵活度训练',
-    '镜片阅读训练',
-    '静态融像训练',
-    '动态融像训练',
-    '融像训练(综合)',
-    '脱抑制训练',
-    '红闪训练',
-    '光栅训练',
-    '精细目力训练',
-    '眼肌运动训练',
-    '扫视训练',
-    '视觉专注训练',
-  ];
+  /** The optometrist's items, by item number. */
+  readonly itemNames: readonly string[] = EDITOR_ITEMS.map((i) => i.name);
 
   /** [title, height, columns, aspect, option...]; empty: no rows at all; [DIRECT]: rows at once. */
   readonly typeRows: readonly (readonly string[])[] = [
