@@ -2,7 +2,6 @@ import React, { type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ApiConfig } from '../../api_config';
-import { ErrorRedirect } from '../../framework/error_redirect';
 import { Navigator } from '../../framework/navigator';
 import { definePage, PageState } from '../../framework/page_state';
 import { MyToast } from '../../global';
@@ -11,6 +10,7 @@ import { PrimaryTheme } from '../../primary_theme';
 import { PrimaryButton } from '../../widgets/buttons';
 import { ClearIcon } from '../../widgets/icons';
 import { Scaffold, TitleBar } from '../../widgets/scaffold';
+import { FormRequest } from './form_request';
 
 const ss = PrimaryTheme.ss;
 export const NICKNAME_UNITS = 11;
@@ -28,7 +28,7 @@ export function cutNickname(text: string): string {
 export class _NameEditState extends PageState {
   name = '';
   saveEnabled = false;
-  private busy = false;
+  private readonly request = new FormRequest(this);
 
   initState(): void {
     const user = this.requireSession('c');
@@ -45,27 +45,20 @@ export class _NameEditState extends PageState {
   }
 
   private save(): void {
-    if (this.busy || this.name === '') return;
-    this.busy = true;
+    if (this.name === '') return;
     const name = this.name;
-    this.postJson(
+    this.request.post(
       ApiConfig.APP_ACCOUNT_EDIT,
       { nick_name: name },
       {
         auth: true,
+        errUrl: '/UserCenter_NameEdit',
+        hold: true,
         onSuccess: () => {
           this._user.nickName = name;
           User.update(this._user);
           MyToast.toast(this, '修改成功');
           void Navigator.pushNamedAndRemoveUntil(this, '/UserCenter_PersonalInfo');
-        },
-        onRefused: (answer) => {
-          this.busy = false;
-          this.showRefusal(answer);
-        },
-        onError: (message) => {
-          this.busy = false;
-          ErrorRedirect.go(this, message, '/UserCenter_NameEdit');
         },
       },
     );
