@@ -1,9 +1,8 @@
 import { registerRootComponent } from 'expo';
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState, type ReactElement } from 'react';
 import { Keyboard, Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaProvider, SafeAreaView, type Metrics } from 'react-native-safe-area-context';
 
 import { NavigatorCore } from './framework/navigator_core';
 import { setAppNavigator } from './framework/navigator';
@@ -14,8 +13,33 @@ import { Global } from './global';
 import { pushClient } from './platform/push';
 import { AppSettings } from './app_settings';
 import { buildRoute, routeTable, showRouteLoadFailure, type RouteBuilder } from './routes';
+import type { StartUp } from './start_up';
 import { WEB_COLUMN_MAX_WIDTH } from './utils/screen';
 import { AssetImage } from './widgets/images';
+
+/**
+ * The browser's safe-area insets read as the provider reads them, before the first render: given
+ * them, the provider draws the app at once instead of after a measuring pass of its own.
+ */
+function browserSafeArea(): Metrics | undefined {
+  if (Platform.OS !== 'web' || typeof document === 'undefined' || document.body === null) return undefined;
+  const probe = document.createElement('div');
+  probe.style.cssText =
+    'position:fixed;left:0;top:0;width:0;height:0;overflow:hidden;visibility:hidden;' +
+    'padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)';
+  document.body.appendChild(probe);
+  const style = window.getComputedStyle(probe);
+  const px = (value: string) => parseInt(value, 10) || 0;
+  const insets = {
+    top: px(style.paddingTop),
+    right: px(style.paddingRight),
+    bottom: px(style.paddingBottom),
+    left: px(style.paddingLeft),
+  };
+  probe.remove();
+  const root = document.documentElement;
+  return { insets, frame: { x: 0, y: 0, width: root.offsetWidth, height: root.offsetHeight } };
+}
 
 /** The root's state: owns the route map and the navigator built over it. */
 export class MyApp extends PageState {
@@ -23,6 +47,11 @@ export class MyApp extends PageState {
   readonly navigator = new NavigatorCore((name, args) => buildRoute(name, args, this.routes), {
     onLoadFailure: showRouteLoadFailure,
   });
+  private readonly safeArea = browserSafeArea();
+  /** The error page's pictures are fetched after the first frame, which does not draw them. */
+  preloadPictures = false;
+  private preloadFrame: number | null = null;
+  private preloadTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
     super();
@@ -38,6 +67,12 @@ export class MyApp extends PageState {
   // The root is built once per start and never redrawn, so starting the push client here has the
   // effect of starting it at each root build, without a side effect inside build().
   initState(): void {
+    if (Platform.OS === 'web' && typeof requestAnimationFrame === 'function') {
+      this.preloadFrame = requestAnimationFrame(() => {
+        this.preloadFrame = null;
+        this.preloadTimer = setTimeout(() => this.setState(() => (this.preloadPictures = true)), 0);
+      });
+    }
     if (Platform.OS === 'android') pushClient().initSdk();
     else if (Platform.OS === 'ios') {
       pushClient().startSdk({
@@ -48,16 +83,21 @@ export class MyApp extends PageState {
     }
   }
 
+  dispose(): void {
+    if (this.preloadFrame !== null) cancelAnimationFrame(this.preloadFrame);
+    if (this.preloadTimer !== null) clearTimeout(this.preloadTimer);
+  }
+
   build(): ReactElement {
     return (
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={this.safeArea}>
         {Platform.OS === 'android' && <StatusBar style="dark" />}
         <View style={styles.window}>
           <SafeAreaView style={styles.column} edges={['top', 'bottom']}>
             <View style={styles.fill} onStartShouldSetResponder={() => true} onResponderRelease={() => this._hideKeyboard()}>
               <NavigatorView core={this.navigator} />
               <OverlayHost />
-              {Platform.OS === 'web' && (
+              {this.preloadPictures && (
                 // The browser loads assets from the server: keep the error page's pictures in
                 // memory so they still show when that server is down or the browser is offline.
                 <View style={styles.preload} pointerEvents="none">
@@ -75,24 +115,18 @@ export class MyApp extends PageState {
 
 export const _MyApp = definePage(() => new MyApp());
 
-/** Opens storage, locks portrait, then shows the root. */
-function Root(): ReactElement | null {
-  const [ready, setReady] = useState(false);
+/** Shows the root once storage is open and portrait is locked (see start_up.ts). */
+function Root({ startUp }: { startUp: StartUp }): ReactElement | null {
+  // Already open by the first render in most starts: then the app is drawn at once.
+  const [ready, setReady] = useState(startUp.done);
   useEffect(() => {
-    void (async () => {
-      await Global.openStorage();
-      ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP)
-        .catch(() => {
-          // Browsers mostly refuse orientation locks; the column layout is portrait anyway.
-        })
-        .finally(() => setReady(true));
-    })();
-  }, []);
+    if (!ready) void startUp.ready.then(() => setReady(true));
+  }, [ready, startUp]);
   return ready ? <_MyApp /> : null;
 }
 
-export function main(): void {
-  registerRootComponent(Root);
+export function main(startUp: StartUp): void {
+  registerRootComponent(() => <Root startUp={startUp} />);
 }
 
 const styles = StyleSheet.create({

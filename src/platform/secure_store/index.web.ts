@@ -41,22 +41,35 @@ export class WebSecureStore extends CachedSecureStore {
     try {
       const db = await openDb();
       this.db = db;
-      let key = (await request(db.transaction(KEYS).objectStore(KEYS).get(MASTER))) as CryptoKey | undefined;
+      // One read transaction for the key and every value: start-up waits for one round trip.
+      const tx = db.transaction([KEYS, VALUES]);
+      const values = tx.objectStore(VALUES);
+      const [stored, ...sealed] = await Promise.all([
+        request(tx.objectStore(KEYS).get(MASTER)) as Promise<CryptoKey | undefined>,
+        ...SECRET_KEYS.map((name) => request(values.get(name)) as Promise<Sealed | undefined>),
+      ]);
+      let key = stored;
       if (key === undefined) {
         key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
         await request(db.transaction(KEYS, 'readwrite').objectStore(KEYS).put(key, MASTER));
       }
       this.key = key;
-      for (const name of SECRET_KEYS) {
-        const sealed = (await request(db.transaction(VALUES).objectStore(VALUES).get(name))) as Sealed | undefined;
-        if (sealed === undefined) continue;
-        try {
-          const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, key, sealed.data);
-          this.values.set(name, new TextDecoder().decode(plain));
-        } catch {
-          // Sealed under a key that no longer exists: treat as missing.
-        }
-      }
+      const master = key;
+      const plain = await Promise.all(
+        sealed.map((box) =>
+          box === undefined
+            ? undefined
+            : crypto.subtle.decrypt({ name: 'AES-GCM', iv: box.iv as BufferSource }, master, box.data).then(
+                (data) => new TextDecoder().decode(data),
+                // Sealed under a key that no longer exists: treat as missing.
+                () => undefined,
+              ),
+        ),
+      );
+      SECRET_KEYS.forEach((name, i) => {
+        const value = plain[i];
+        if (value !== undefined) this.values.set(name, value);
+      });
     } catch {
       console.log('secure storage is unavailable; secrets are kept for this session only');
     }
