@@ -12,7 +12,7 @@ import type { RouteArgs, RouteName } from './route_names';
 export { castInt, castText, type AreaRoutes, type RouteBuilder } from './route_areas/route_args';
 
 /** The areas whose screens load on first use; the shell is in the first script. */
-export type LazyArea = 'store' | 'prescriptions' | 'custom_solution' | 'customer' | 'account' | 'developer';
+export type LazyArea = 'store' | 'prescriptions' | 'custom_solution' | 'customer' | 'account' | 'developer' | 'agreements';
 
 // One dynamic import per area: the web export turns each into its own script.
 const importers: Record<LazyArea, () => Promise<RouteTable>> = {
@@ -22,6 +22,7 @@ const importers: Record<LazyArea, () => Promise<RouteTable>> = {
   customer: () => import('./route_areas/customer').then((m) => m.customerRoutes),
   account: () => import('./route_areas/account').then((m) => m.accountRoutes),
   developer: () => import('./route_areas/developer').then((m) => m.developerRoutes),
+  agreements: () => import('./route_areas/agreements').then((m) => m.agreementRoutes),
 };
 
 const areaLoaders = Object.fromEntries(
@@ -34,7 +35,7 @@ const areaLoaders = Object.fromEntries(
   ]),
 ) as Record<LazyArea, () => Promise<RouteTable>>;
 
-type ShellName = '/Welcome' | '/Error' | '/Login' | '/Protocol1' | '/Protocol2' | '/Protocol2m' | '/Protocol3' | '/Protocol4';
+type ShellName = '/Welcome' | '/Error' | '/Login' | '/Protocol3';
 
 /**
  * Which area holds each route, known without loading the area. Every route outside the shell
@@ -103,6 +104,10 @@ export const routeAreas: Readonly<Record<Exclude<RouteName, ShellName>, LazyArea
   '/TestQavrNotification': 'developer',
   '/Testqavrpush': 'developer',
   '/DragDemoPage': 'developer',
+  '/Protocol1': 'agreements',
+  '/Protocol2': 'agreements',
+  '/Protocol2m': 'agreements',
+  '/Protocol4': 'agreements',
 };
 
 const areaOf = (name: string): LazyArea | undefined => (routeAreas as Record<string, LazyArea | undefined>)[name];

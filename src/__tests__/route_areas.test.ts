@@ -1,4 +1,5 @@
 import { accountRoutes } from '../route_areas/account';
+import { agreementRoutes } from '../route_areas/agreements';
 import { customSolutionRoutes } from '../route_areas/custom_solution';
 import { customerRoutes } from '../route_areas/customer';
 import { developerRoutes } from '../route_areas/developer';
@@ -15,6 +16,7 @@ const areas: [LazyArea, AreaRoutes][] = [
   ['customer', customerRoutes],
   ['account', accountRoutes],
   ['developer', developerRoutes],
+  ['agreements', agreementRoutes],
 ];
 
 // The route-to-area map in routes.tsx decides which script a route waits for; a screen added to
