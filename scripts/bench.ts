@@ -259,23 +259,32 @@ async function round(page: Page, skipped: Set<string>): Promise<void> {
   await back(page, '/Store_StoreHome');
 }
 
+/** Heap samples a few rounds apart wander by several per cent (compiled code is made and dropped
+ * as functions warm up or fall idle), so each end of the walk is the median of three rounds. */
+const ENDS = 3;
+
 export async function memory(stack: Stack): Promise<void> {
   const app = await signedInWorkbench(stack);
   try {
     const skipped = new Set<string>();
-    await round(app.page, skipped);
-    const first = await heap(app.page);
-    // A few points between show whether it keeps growing or settles.
-    const between: string[] = [];
-    for (let i = 2; i <= ROUNDS; i++) {
+    // Every round is followed by the same measurement, so no round differs by its garbage collections.
+    const after: number[] = [];
+    for (let i = 1; i <= ROUNDS; i++) {
       await round(app.page, skipped);
-      if (i === 5 || i === 10) between.push(`round ${i}: ${kib(await heap(app.page))}`);
+      after.push(await heap(app.page));
     }
-    const last = await heap(app.page);
-    const growth = ((last / first - 1) * 100).toFixed(1);
+    const first = after[0] ?? NaN;
+    const last = after[ROUNDS - 1] ?? NaN;
+    const start = median(after.slice(0, ENDS));
+    const end = median(after.slice(-ENDS));
+    const pct = (a: number, b: number) => ((a / b - 1) * 100).toFixed(1) + ' %';
+    const points = [5, 10, 15].map((i) => `round ${i}: ${kib(after[i - 1] ?? NaN)}`);
     console.log(
-      `JS heap after round 1: ${kib(first)}; after round ${ROUNDS}: ${kib(last)} (${growth} %, goal at most 10 %;` +
-        ` ${between.join(', ')})` +
+      `JS heap after round 1: ${kib(first)}; after round ${ROUNDS}: ${kib(last)} (${pct(last, first)}; ${points.join(', ')})`,
+    );
+    console.log(
+      `JS heap, median of rounds 1-${ENDS}: ${kib(start)}; of rounds ${ROUNDS - ENDS + 1}-${ROUNDS}: ${kib(end)}` +
+        ` (${pct(end, start)}, goal at most 10 %)` +
         (skipped.size > 0 ? `; not walked: ${[...skipped].join(', ')}` : ''),
     );
   } finally {
