@@ -1,5 +1,5 @@
 import React, { type ReactElement } from 'react';
-import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { BackHandler, Platform, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { ApiConfig } from '../../api_config';
 import { Navigator } from '../../framework/navigator';
@@ -20,7 +20,7 @@ import {
   openOwnPrescription,
   requestCustomerStats,
   ScanButton,
-  showPrescriptionTip,
+  HomeButtons,
   StatsCard,
   TrainingTotals,
 } from './customer_home_parts';
@@ -165,31 +165,7 @@ export class _CustomerHomeState extends PageState {
   }
 
   _tabsBuilder(): ReactElement {
-    return (
-      <View style={styles.tabs}>
-        <Pressable style={styles.tab} accessibilityRole="button" onPress={() => void this.editPrescription()}>
-          <AssetImage path="assets/icons/spanner.png" width={ss(20)} height={ss(20)} />
-          <Text style={styles.tabLabel}>修改方案</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="方案说明"
-            hitSlop={10}
-            onPress={() => showPrescriptionTip(this)}
-          >
-            <AssetImage path="assets/icons/tip.png" width={ss(14)} height={ss(14)} />
-          </Pressable>
-        </Pressable>
-        <View style={{ width: ss(12) }} />
-        <Pressable
-          style={styles.tab}
-          accessibilityRole="button"
-          onPress={() => void Navigator.pushNamed(this, '/Customer_EyeHp')}
-        >
-          <AssetImage path="assets/icons/card.png" width={ss(20)} height={ss(20)} />
-          <Text style={styles.tabLabel}>眼健康档案</Text>
-        </Pressable>
-      </View>
-    );
+    return <HomeButtons page={this} prescriptionLabel="修改方案" onPrescription={() => void this.editPrescription()} />;
   }
 
   _exercisesPercentBuilder(group: (typeof TRAINING_GROUPS)[number]): ReactElement {
@@ -263,17 +239,6 @@ const styles = StyleSheet.create({
   bar: { height: ss(48), justifyContent: 'center', paddingHorizontal: ss(MARGIN) },
   content: { paddingHorizontal: ss(MARGIN), paddingBottom: ss(16) },
   avatarRing: { justifyContent: 'center', paddingLeft: ss(12) },
-  tabs: { flexDirection: 'row', marginTop: ss(14) },
-  tab: {
-    flex: 1,
-    height: ss(44),
-    borderRadius: ss(8),
-    backgroundColor: '#f0f1f6',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  tabLabel: { fontSize: ss(14), color: '#222222', marginHorizontal: ss(6) },
   board: { flexDirection: 'row', justifyContent: 'space-between', marginTop: ss(16) },
   ratioColumn: { backgroundColor: '#267467', borderRadius: ss(10), padding: ss(12) },
   boardTitle: { color: '#ffffff', fontSize: ss(14), fontWeight: '700', marginBottom: ss(4) },

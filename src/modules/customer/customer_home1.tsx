@@ -1,5 +1,5 @@
 import React, { type ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Navigator } from '../../framework/navigator';
 import { definePage, PageState } from '../../framework/page_state';
@@ -19,7 +19,7 @@ import {
   openOwnPrescription,
   requestCustomerStats,
   ScanButton,
-  showPrescriptionTip,
+  HomeButtons,
   StatsCard,
   TrainingTotals,
 } from './customer_home_parts';
@@ -102,29 +102,11 @@ export class _CustomerHome1State extends PageState {
 
   private buttonsBuilder(): ReactElement {
     return (
-      <View style={styles.buttons}>
-        <Pressable style={styles.button} accessibilityRole="button" onPress={() => void openOwnPrescription(this, this._user.id)}>
-          <AssetImage path="assets/icons/spanner.png" width={ss(20)} height={ss(20)} />
-          <Text style={styles.buttonLabel}>我的方案</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="方案说明"
-            hitSlop={10}
-            onPress={() => showPrescriptionTip(this)}
-          >
-            <AssetImage path="assets/icons/tip.png" width={ss(14)} height={ss(14)} />
-          </Pressable>
-        </Pressable>
-        <View style={{ width: ss(12) }} />
-        <Pressable
-          style={styles.button}
-          accessibilityRole="button"
-          onPress={() => void Navigator.pushNamed(this, '/Customer_EyeHp')}
-        >
-          <AssetImage path="assets/icons/card.png" width={ss(20)} height={ss(20)} />
-          <Text style={styles.buttonLabel}>眼健康档案</Text>
-        </Pressable>
-      </View>
+      <HomeButtons
+        page={this}
+        prescriptionLabel="我的方案"
+        onPrescription={() => void openOwnPrescription(this, this._user.id)}
+      />
     );
   }
 
@@ -221,17 +203,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttons: { flexDirection: 'row', marginTop: ss(14) },
-  button: {
-    flex: 1,
-    height: ss(44),
-    borderRadius: ss(8),
-    backgroundColor: '#f0f1f6',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonLabel: { fontSize: ss(14), color: '#222222', marginHorizontal: ss(6) },
   board: { flexDirection: 'row', justifyContent: 'space-between', marginTop: ss(16) },
   ratioColumn: { backgroundColor: '#267467', borderRadius: ss(10), padding: ss(12) },
   boardTitle: { color: '#ffffff', fontSize: ss(14), fontWeight: '700', marginBottom: ss(4) },

@@ -76,6 +76,43 @@ export function StatsCard({ stats, name, avatar }: { stats: CustomerStats; name:
   );
 }
 
+/** The two buttons under the card: the prescription (with its tip) and the eye-health record. */
+export function HomeButtons({
+  page,
+  prescriptionLabel,
+  onPrescription,
+}: {
+  page: PageState;
+  prescriptionLabel: string;
+  onPrescription: () => void;
+}): ReactElement {
+  return (
+    <View style={styles.buttons}>
+      <Pressable style={styles.button} accessibilityRole="button" onPress={onPrescription}>
+        <AssetImage path="assets/icons/spanner.png" width={ss(20)} height={ss(20)} />
+        <Text style={styles.buttonLabel}>{prescriptionLabel}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="方案说明"
+          hitSlop={10}
+          onPress={() => showPrescriptionTip(page)}
+        >
+          <AssetImage path="assets/icons/tip.png" width={ss(14)} height={ss(14)} />
+        </Pressable>
+      </Pressable>
+      <View style={{ width: ss(12) }} />
+      <Pressable
+        style={styles.button}
+        accessibilityRole="button"
+        onPress={() => void Navigator.pushNamed(page, '/Customer_EyeHp')}
+      >
+        <AssetImage path="assets/icons/card.png" width={ss(20)} height={ss(20)} />
+        <Text style={styles.buttonLabel}>眼健康档案</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 /** One training group's share: its name over a bar and the percentage. */
 export function GroupShareRow({
   group,
@@ -147,6 +184,17 @@ const styles = StyleSheet.create({
   remaining: { color: '#ffffff', fontSize: ss(24), fontWeight: '700' },
   lastTime: { color: '#ffffff', fontSize: ss(12), marginTop: ss(6) },
   name: { color: '#222222', fontSize: ss(15), fontWeight: '700' },
+  buttons: { flexDirection: 'row', marginTop: ss(14) },
+  button: {
+    flex: 1,
+    height: ss(44),
+    borderRadius: ss(8),
+    backgroundColor: '#f0f1f6',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonLabel: { fontSize: ss(14), color: '#222222', marginHorizontal: ss(6) },
   ratioRow: { marginTop: ss(8) },
   groupName: { color: '#ffffff', fontSize: ss(12) },
   barRow: { flexDirection: 'row', alignItems: 'center', marginTop: ss(4) },
