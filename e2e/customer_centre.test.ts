@@ -5,14 +5,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import {
   cameraVideo,
-  OPTOMETRIST,
-  openSignedIn,
+  openCustomerCentre,
   qrCameraVideo,
   screenshot,
+  shown,
   startStack,
   type AppPage,
   type Stack,
@@ -23,9 +21,6 @@ const MAC = 'A4:C1:38:00:01:01';
 const SCAN_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/;
 
 const work = mkdtempSync(path.join(tmpdir(), 'camera-'));
-
-/** Pages below the top stay in the document, hidden: only the shown text counts. */
-const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 
 let stack: Stack;
 before(async () => {
@@ -41,13 +36,7 @@ beforeEach(async () => {
 
 /** Workbench, its "用户" tab, the customer list, then the row of 刘洋 (id 101, 12 sessions left). */
 function toCustomerCentre(s: Stack): Promise<AppPage> {
-  return openSignedIn(s, OPTOMETRIST, 's', async (page) => {
-    await page.getByText('明眸视光旗舰店', { exact: true }).waitFor({ timeout: 10000 });
-    await page.getByText('用户', { exact: true }).click();
-    await page.getByTestId('customer-row').filter({ hasText: '刘洋' }).click();
-    await shown(page, '用户中心').waitFor();
-    await shown(page, '13900000001').waitFor();
-  });
+  return openCustomerCentre(s, '刘洋', (page) => shown(page, '13900000001').waitFor());
 }
 
 test('the customer centre, reached from the workbench and the customer list, shows the customer and the entries', async () => {

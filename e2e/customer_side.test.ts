@@ -6,13 +6,22 @@ import { after, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { login, openApp, qrCameraVideo, screenshot, startStack, type AppPage, type Stack } from './support';
+import { DEMO_PASSWORD } from '../server/demo_data';
+
+import {
+  api,
+  openSignedIn,
+  qrCameraVideo,
+  screenshot,
+  serverToken,
+  shown,
+  startStack,
+  type AppPage,
+  type Stack,
+} from './support';
 
 const work = mkdtempSync(path.join(tmpdir(), 'customer-side-'));
 after(() => rmSync(work, { recursive: true, force: true }));
-
-/** Pages below the top stay in the document, hidden: only the shown text counts. */
-const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 
 /** The names of the routes on the stack, bottom first. */
 const stackNames = (page: Page) =>
@@ -29,27 +38,17 @@ async function withCamera(code: string, name: string, journey: (stack: Stack) =>
 }
 
 /** Signs a customer in and waits for the home with its statistics. */
-async function home(stack: Stack, phone: string): Promise<AppPage> {
-  const app = await openApp(stack);
-  await login(app.page, phone, 'Abc12345', 'c');
-  await shown(app.page, '扫一扫').waitFor({ timeout: 15000 });
-  await app.page.getByText(/^剩余\d+次可用$/).waitFor();
-  return app;
-}
-
-async function apiToken(stack: Stack, phone: string, group: 'customer' | 'sgs'): Promise<string> {
-  const answer = (await stack.dev('/api/app/user/login', { user_name: phone, password: 'Abc12345', group_type: group })) as {
-    data: { jwt_token: string };
-  };
-  return answer.data.jwt_token;
-}
-
-async function api(stack: Stack, token: string, pathname: string): Promise<unknown> {
-  const res = await fetch(stack.baseUrl + pathname, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: 'jwt ' + token },
+function home(stack: Stack, phone: string): Promise<AppPage> {
+  return openSignedIn(stack, { phone, password: DEMO_PASSWORD }, 'c', async (page) => {
+    await shown(page, '扫一扫').waitFor({ timeout: 15000 });
+    await page.getByText(/^剩余\d+次可用$/).waitFor();
   });
-  return ((await res.json()) as { data: unknown }).data;
+}
+
+/** The "data" a demo account gets from one endpoint. */
+async function dataFor(stack: Stack, phone: string, group: 'customer' | 'sgs', pathname: string): Promise<unknown> {
+  const token = await serverToken(stack, { phone, password: DEMO_PASSWORD }, group);
+  return (await api(stack, pathname, { token })).data;
 }
 
 test('a customer signs in and sees the home with their statistics', async () => {
@@ -84,10 +83,7 @@ test('a store code: the customer confirms and joins the store', async () => {
     await shown(page, '恭喜您，欢迎加入清瞳视觉训练中心店！').waitFor();
     await screenshot(page, 'customer_join_store');
     // The second store's optometrist now finds the customer in the store's list.
-    const list = (await api(stack, await apiToken(stack, '13800000005', 'sgs'), '/api/app/customer/list')) as Record<
-      string,
-      { mobile: string }[]
-    >;
+    const list = (await dataFor(stack, '13800000005', 'sgs', '/api/app/customer/list')) as Record<string, { mobile: string }[]>;
     assert.ok(
       Object.values(list)
         .flat()
@@ -112,7 +108,7 @@ test("a new device's code: the customer activates and names it", async () => {
     await shown(page, '激活成功!').waitFor();
     await screenshot(page, 'device_activated');
     await shown(page, '确定').click();
-    const mine = (await api(stack, await apiToken(stack, '13900000001', 'customer'), '/api/app/product/my/list')) as {
+    const mine = (await dataFor(stack, '13900000001', 'customer', '/api/app/product/my/list')) as {
       name: string;
     }[];
     assert.ok(mine.some((p) => p.name === '客厅的视训仪'));

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { journeyStack, login, openApp, OPTOMETRIST, savedPrescription, screenshot, shown, type AppPage } from './support';
+import { journeyStack, openCustomerCentre, savedPrescription, screenshot, shown, type AppPage } from './support';
 
 const cards = (page: Page) => page.locator('[data-testid^="reorder-"]').filter({ visible: true });
 const cardTitles = async (page: Page) => (await cards(page).allInnerTexts()).map((t) => t.split('\n')[0]?.trim() ?? '');
@@ -12,13 +12,8 @@ const stack = journeyStack();
 
 /** Workbench, the customer list, a customer's centre, then "用户处方". */
 async function openPrescription(customer: string): Promise<AppPage> {
-  const app = await openApp(stack);
+  const app = await openCustomerCentre(stack, customer);
   const { page } = app;
-  await login(page, OPTOMETRIST.phone, OPTOMETRIST.password, 's');
-  await page.getByText('明眸视光旗舰店', { exact: true }).waitFor({ timeout: 10000 });
-  await page.getByText('用户', { exact: true }).click();
-  await page.getByTestId('customer-row').filter({ hasText: customer }).click();
-  await shown(page, '用户中心').waitFor();
   await shown(page, '用户处方').click();
   await shown(page, '提示：长按拖动卡片调整顺序').waitFor();
   return app;

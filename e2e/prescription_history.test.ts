@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { journeyStack, login, openApp, screenshot, shown } from './support';
+import { journeyStack, openCustomerCentre, screenshot, shown } from './support';
 
 const cardTitles = async (page: Page) =>
   (await page.locator('[data-testid^="reorder-"]').filter({ visible: true }).allInnerTexts()).map(
@@ -23,14 +23,8 @@ async function saveFromCentre(page: Page, before: (page: Page) => Promise<void>)
 }
 
 test('an optometrist saves twice, restores the earlier version from the history and leaves without a question', async () => {
-  const { page, context } = await openApp(stack);
+  const { page, context } = await openCustomerCentre(stack, '孙悦');
   try {
-    await login(page, '13800000001', 'Abc12345', 's');
-    await page.getByText('明眸视光旗舰店', { exact: true }).waitFor({ timeout: 10000 });
-    await page.getByText('用户', { exact: true }).click();
-    await page.getByTestId('customer-row').filter({ hasText: '孙悦' }).click();
-    await shown(page, '用户中心').waitFor();
-
     // First version: the two items as they are; second: without 调节幅度训练.
     await saveFromCentre(page, async (p) => {
       await shown(p, '当前方案共2项训练').waitFor();

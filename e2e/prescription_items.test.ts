@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { journeyStack, login, openApp, OPTOMETRIST, savedPrescription, screenshot, shown } from './support';
+import { journeyStack, openCustomerCentre, savedPrescription, screenshot, shown } from './support';
 
 const stack = journeyStack({}, { resetEachTest: false });
 
@@ -19,13 +19,8 @@ async function addItem(page: Page, item: string, taps: readonly string[], shot?:
 }
 
 test('an optometrist adds four items of different families and the server keeps their texts in order', async () => {
-  const { page, context } = await openApp(stack);
+  const { page, context } = await openCustomerCentre(stack, '刘洋');
   try {
-    await login(page, OPTOMETRIST.phone, OPTOMETRIST.password, 's');
-    await page.getByText('明眸视光旗舰店', { exact: true }).waitFor({ timeout: 10000 });
-    await page.getByText('用户', { exact: true }).click();
-    await page.getByTestId('customer-row').filter({ hasText: '刘洋' }).click();
-    await shown(page, '用户中心').waitFor();
     await shown(page, '用户处方').click();
     await shown(page, '当前方案共2项训练').waitFor();
 

@@ -9,7 +9,7 @@ import {
   journeyStack,
   login,
   openApp,
-  OPTOMETRIST,
+  openCustomerCentre,
   screenshot,
   serverToken,
   shown,
@@ -36,12 +36,8 @@ async function selfTestPlain(): Promise<unknown> {
 
 /** An optometrist opens 刘洋's prescription from the customer centre. */
 async function prescriptionAsOptometrist(): Promise<AppPage> {
-  const app = await openApp(stack);
+  const app = await openCustomerCentre(stack, '刘洋');
   const { page } = app;
-  await login(page, OPTOMETRIST.phone, OPTOMETRIST.password, 's');
-  await page.getByText('明眸视光旗舰店', { exact: true }).waitFor({ timeout: 10000 });
-  await page.getByText('用户', { exact: true }).click();
-  await page.getByTestId('customer-row').filter({ hasText: '刘洋' }).click();
   await shown(page, '用户处方').click();
   await shown(page, '当前方案共2项训练').waitFor();
   return app;

@@ -245,6 +245,24 @@ export async function openSignedIn(
   }
 }
 
+/**
+ * Signs in as the demo optometrist: the workbench, its "用户" list, then a customer's centre, and
+ * waits for `ready` there too (the context is closed when any step fails).
+ */
+export function openCustomerCentre(
+  stack: Stack,
+  customer: string,
+  ready: (page: Page) => Promise<unknown> = async () => {},
+): Promise<AppPage> {
+  return openSignedIn(stack, OPTOMETRIST, 's', async (page) => {
+    await page.getByText('明眸视光旗舰店', { exact: true }).waitFor({ timeout: 10000 });
+    await page.getByText('用户', { exact: true }).click();
+    await page.getByTestId('customer-row').filter({ hasText: customer }).click();
+    await shown(page, '用户中心').waitFor();
+    await ready(page);
+  });
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   await page.screenshot({ path: path.join(SCREENSHOTS, name + '.png') });
