@@ -18,7 +18,7 @@ const ss = PrimaryTheme.ss;
 export class _PrescriptionHistoryState extends PageState {
   _customerId = 0;
   /** Null until the answer: the page shows only its bar meanwhile. */
-  _entries: PrescriptionLogEntry[] | null = null;
+  _historyRows: PrescriptionLogEntry[] | null = null;
 
   initState(): void {
     if (this.requireSession('c') === null) return;
@@ -34,14 +34,14 @@ export class _PrescriptionHistoryState extends PageState {
     else if (role === Global.userCustomer) body = { opt_date: month };
     else {
       // Nobody else has versions to list.
-      this.setState(() => (this._entries = []));
+      this.setState(() => (this._historyRows = []));
       return;
     }
     this.postJson(ApiConfig.APP_LOG_PRESCRIPTION_OFCUSTOMER_LIST, body, {
       auth: true,
       onSuccess: (data) => {
         const entries = readLogEntries(data);
-        this.setState(() => (this._entries = entries));
+        this.setState(() => (this._historyRows = entries));
       },
     });
   }
@@ -65,7 +65,7 @@ export class _PrescriptionHistoryState extends PageState {
   }
 
   build(): ReactElement {
-    const entries = this._entries;
+    const entries = this._historyRows;
     return (
       <Scaffold
         backgroundColor={PAGE_BG}
