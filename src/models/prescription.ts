@@ -5,7 +5,7 @@ import { parsePrescription } from './prescription_record';
 export * from './prescription_record';
 
 /** The keys through which the prescription screens hand a customer's working copy around. */
-export const WorkingCopy = {
+export const PrescriptionWorkingCopy = {
   solutionKey: (customerId: number): string => 'solution_' + String(customerId),
   changeKey: (customerId: number): string => 'haschange_' + String(customerId),
 
@@ -14,17 +14,17 @@ export const WorkingCopy = {
   },
   /** Null when no working copy was ever written. */
   read(customerId: number): Prescription | null {
-    const raw = Global.getStorage().readList(WorkingCopy.solutionKey(customerId));
+    const raw = Global.getStorage().readList(PrescriptionWorkingCopy.solutionKey(customerId));
     return raw === undefined ? null : parsePrescription(raw);
   },
   write(customerId: number, list: Prescription): void {
-    Global.getStorage().write(WorkingCopy.solutionKey(customerId), list);
+    Global.getStorage().write(PrescriptionWorkingCopy.solutionKey(customerId), list);
   },
   hasChange(customerId: number): string | undefined {
-    return Global.getStorage().readString(WorkingCopy.changeKey(customerId));
+    return Global.getStorage().readString(PrescriptionWorkingCopy.changeKey(customerId));
   },
   setChange(customerId: number, flag: '0' | '1'): void {
-    Global.getStorage().write(WorkingCopy.changeKey(customerId), flag);
+    Global.getStorage().write(PrescriptionWorkingCopy.changeKey(customerId), flag);
   },
   isCallback(): boolean {
     return Global.getStorage().readBool('is_callback') ?? false;
@@ -41,8 +41,8 @@ export const WorkingCopy = {
   },
   /** A changed working copy, newer than the server's: what the editors and the self-test write. */
   writeChanged(customerId: number, list: Prescription): void {
-    WorkingCopy.write(customerId, list);
-    WorkingCopy.setCallback(true);
-    WorkingCopy.setChange(customerId, '1');
+    PrescriptionWorkingCopy.write(customerId, list);
+    PrescriptionWorkingCopy.setCallback(true);
+    PrescriptionWorkingCopy.setChange(customerId, '1');
   },
 };

@@ -3,7 +3,7 @@ import React, { type ReactNode } from 'react';
 import { Navigator } from '../../framework/navigator';
 import { definePage } from '../../framework/page_state';
 import { Global } from '../../global';
-import { WorkingCopy } from '../../models/prescription';
+import { PrescriptionWorkingCopy } from '../../models/prescription';
 import { SELF_TEST_KEYS } from '../../models/self_test';
 import { PrimaryTheme } from '../../primary_theme';
 import { QuestionHint } from './custom_solution_frame';
@@ -25,13 +25,13 @@ export class _CustomSolutionQ1State extends SingleChoiceState {
 
   initState(): void {
     if (this.requireSession('s') === null) return;
-    this._customerId = WorkingCopy.customerId();
+    this._customerId = PrescriptionWorkingCopy.customerId();
     this.restoreAnswer();
   }
 
   onOptionTap(letter: string): void {
     // Another condition means another programme: the working prescription counts as changed.
-    WorkingCopy.setChange(this._customerId, '1');
+    PrescriptionWorkingCopy.setChange(this._customerId, '1');
     super.onOptionTap(letter);
   }
 

@@ -7,7 +7,7 @@ import { Navigator } from '../../framework/navigator';
 import { definePage, PageState } from '../../framework/page_state';
 import { Global, MyToast } from '../../global';
 import { devLog, printSelfTestAnswers, readSelfTestAnswers, SolutionTable } from '../../models/custom_solution';
-import { totalMinutes, WorkingCopy, type Prescription } from '../../models/prescription';
+import { totalMinutes, PrescriptionWorkingCopy, type Prescription } from '../../models/prescription';
 import { answerPathKey, selfTestPlain } from '../../models/self_test';
 import { TrainingSolution } from '../../models/training_solution';
 import { PrimaryTheme } from '../../primary_theme';
@@ -42,7 +42,7 @@ export class _CustomSolutionRecommendState extends PageState {
 
   initState(): void {
     if (this.requireSession('s') === null) return;
-    this._customerId = WorkingCopy.customerId();
+    this._customerId = PrescriptionWorkingCopy.customerId();
     const answers = readSelfTestAnswers();
     this._answerPath = answers.q1;
     printSelfTestAnswers();
@@ -84,7 +84,7 @@ export class _CustomSolutionRecommendState extends PageState {
 
   private onNext(): void {
     if (this.lookup !== 'ready' || this.saving) return;
-    const current = WorkingCopy.read(this._customerId);
+    const current = PrescriptionWorkingCopy.read(this._customerId);
     if (current !== null && current.length > 0) {
       QzAlert.showAlert(this, '当前已有方案，是否覆盖？', () => this.save(), { confirmTitle: '覆盖' });
       return;
@@ -108,8 +108,8 @@ export class _CustomSolutionRecommendState extends PageState {
         onSuccess: () => {
           this.saving = false;
           MyToast.toast(this, '修改成功');
-          WorkingCopy.write(this._customerId, this.items);
-          WorkingCopy.setCallback(true);
+          PrescriptionWorkingCopy.write(this._customerId, this.items);
+          PrescriptionWorkingCopy.setCallback(true);
           void Navigator.pushNamed(this, '/Prescriptions_UserPrescription');
         },
         onRefused: (answer) => {

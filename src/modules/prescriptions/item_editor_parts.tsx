@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { Navigator } from '../../framework/navigator';
 import type { PageState } from '../../framework/page_state';
 import { Global, MyToast } from '../../global';
-import { WorkingCopy, type ParamMap, type Prescription } from '../../models/prescription';
+import { PrescriptionWorkingCopy, type ParamMap, type Prescription } from '../../models/prescription';
 import { fitsTimeLimit, programmeMinutes } from '../../models/prescription_form';
 import { PrimaryTheme } from '../../primary_theme';
 
@@ -43,7 +43,7 @@ export function appendItemCopies(
   const params = JSON.parse(item.programme) as ParamMap;
   const added = Array.from({ length: item.count }, () => ({ [item.title]: { ...params } }));
   const list = [...item.list, ...added];
-  WorkingCopy.writeChanged(item.customerId, list);
+  PrescriptionWorkingCopy.writeChanged(item.customerId, list);
   Navigator.pop(page, 'refresh');
   return list;
 }

@@ -6,7 +6,7 @@ import { definePage, PageState } from '../../framework/page_state';
 import { Global, MyToast } from '../../global';
 import { EDITOR_ITEMS, pickerRows } from '../../data/prescription_options';
 import { PRESCRIPTION_FORMS } from '../../data/prescription_forms';
-import { WorkingCopy, type Prescription } from '../../models/prescription';
+import { PrescriptionWorkingCopy, type Prescription } from '../../models/prescription';
 import {
   BARE_PROGRAMME,
   emptySlots,
@@ -57,8 +57,8 @@ export class _PrescriptionAddState extends PageState {
     void initPlatformState(this, { kind: 'full' });
     if (this.requireSession('s') === null) return;
     this._selectedIndexes = emptySlots();
-    this._customerId = WorkingCopy.customerId();
-    this._solutionList = WorkingCopy.read(this._customerId) ?? [];
+    this._customerId = PrescriptionWorkingCopy.customerId();
+    this._solutionList = PrescriptionWorkingCopy.read(this._customerId) ?? [];
   }
 
   dispose(): void {
@@ -170,7 +170,7 @@ export class _PrescriptionAddState extends PageState {
   save(): void {
     if (!this._canSave) return;
     if (this._programme === '') this._programme = BARE_PROGRAMME;
-    const already = WorkingCopy.trainingTimeCount();
+    const already = PrescriptionWorkingCopy.trainingTimeCount();
     // Opened without the prescription page: nothing to check the limit against.
     if (already === undefined) return;
     const count = parseRepeatCount(this.cishiText);

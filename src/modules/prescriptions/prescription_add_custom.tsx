@@ -13,7 +13,7 @@ import {
 import { CUSTOMER_SLOT_COUNT, groupOfItem, TrainingGroups } from '../../data/prescription_options';
 import { definePage, PageState } from '../../framework/page_state';
 import { Global, MyToast } from '../../global';
-import { WorkingCopy, type Prescription } from '../../models/prescription';
+import { PrescriptionWorkingCopy, type Prescription } from '../../models/prescription';
 import { customProgramme } from '../../models/prescription_custom';
 import {
   emptySlots,
@@ -56,8 +56,8 @@ export class _PrescriptionAddCustomState extends PageState {
     void initPlatformState(this, { kind: 'full' });
     if (this.requireSession('s') === null) return;
     this._selectedIndexes = emptySlots(CUSTOMER_SLOT_COUNT);
-    this._customerId = WorkingCopy.customerId();
-    this._solutionList = WorkingCopy.read(this._customerId) ?? [];
+    this._customerId = PrescriptionWorkingCopy.customerId();
+    this._solutionList = PrescriptionWorkingCopy.read(this._customerId) ?? [];
   }
 
   setProgrammeTitle(name: string): void {
@@ -160,7 +160,7 @@ export class _PrescriptionAddCustomState extends PageState {
       }
       this._cishu = count;
     }
-    const already = WorkingCopy.trainingTimeCount();
+    const already = PrescriptionWorkingCopy.trainingTimeCount();
     // Opened without the prescription page: nothing to check the limit against.
     if (already === undefined) return;
     const list = appendItemCopies(this, {

@@ -5,7 +5,7 @@ import { ApiConfig } from '../../api_config';
 import { Navigator } from '../../framework/navigator';
 import { definePage, PageState } from '../../framework/page_state';
 import { Global } from '../../global';
-import { WorkingCopy } from '../../models/prescription';
+import { PrescriptionWorkingCopy } from '../../models/prescription';
 import { entryLabel, monthText, readLogEntries, type PrescriptionLogEntry } from '../../models/prescription_log';
 import { PrimaryTheme } from '../../primary_theme';
 import { ForwardArrowIcon } from '../../widgets/icons';
@@ -22,7 +22,7 @@ export class _PrescriptionHistoryState extends PageState {
 
   initState(): void {
     if (this.requireSession('c') === null) return;
-    this._customerId = WorkingCopy.customerId();
+    this._customerId = PrescriptionWorkingCopy.customerId();
     this.buildHistoryList();
   }
 

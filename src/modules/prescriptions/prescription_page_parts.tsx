@@ -5,7 +5,7 @@ import React, { type ReactElement } from 'react';
 import { Navigator } from '../../framework/navigator';
 import type { PageState } from '../../framework/page_state';
 import { Global } from '../../global';
-import { WorkingCopy, type Prescription } from '../../models/prescription';
+import { PrescriptionWorkingCopy, type Prescription } from '../../models/prescription';
 import { User } from '../../models/user';
 import { PrescriptionCard } from './prescription_cards';
 
@@ -24,7 +24,7 @@ export function openSelfTest(page: PageState): void {
  * undefined for a role without an editor.
  */
 export async function openItemEditor(page: PageState, shownMinutes: number): Promise<unknown> {
-  WorkingCopy.setTrainingTimeCount(shownMinutes);
+  PrescriptionWorkingCopy.setTrainingTimeCount(shownMinutes);
   let role = page._user.groupType;
   try {
     role = User.getCertifiedUser().groupType;

@@ -1,7 +1,7 @@
 import { ApiConfig, type ApiResponse } from '../../api_config';
 import type { PageState } from '../../framework/page_state';
 import { Global } from '../../global';
-import { withinTimeLimit, WorkingCopy, type Prescription } from '../../models/prescription';
+import { withinTimeLimit, PrescriptionWorkingCopy, type Prescription } from '../../models/prescription';
 import type { RouteName } from '../../route_names';
 
 /** Why a prescription page does not send the shown prescription, or null when it may. */
@@ -48,7 +48,7 @@ export function postPrescriptionSave(
 
 /** After a save: the server holds the prescription, the working copy is empty and nothing is unsaved. */
 export function markPrescriptionSaved(customerId: number): void {
-  WorkingCopy.write(customerId, []);
-  WorkingCopy.setChange(customerId, '0');
-  WorkingCopy.setCallback(false);
+  PrescriptionWorkingCopy.write(customerId, []);
+  PrescriptionWorkingCopy.setChange(customerId, '0');
+  PrescriptionWorkingCopy.setCallback(false);
 }

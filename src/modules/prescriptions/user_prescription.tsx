@@ -13,7 +13,7 @@ import {
   removeEntry,
   serverPrescription,
   totalMinutes,
-  WorkingCopy,
+  PrescriptionWorkingCopy,
   type Prescription,
 } from '../../models/prescription';
 import { PrimaryTheme } from '../../primary_theme';
@@ -64,14 +64,14 @@ export class _UserPrescriptionState extends PageState {
   loadData(): void {
     void initPlatformState(this, { kind: 'full' });
     if (this.requireSession('s') === null) return;
-    this._customerId = WorkingCopy.customerId();
-    this._isCallback = WorkingCopy.isCallback();
+    this._customerId = PrescriptionWorkingCopy.customerId();
+    this._isCallback = PrescriptionWorkingCopy.isCallback();
     this.buildSolutionCardList();
   }
 
   /** Asks for the server's prescription; `flagOnly` keeps the shown list and refreshes only whether the server holds one. */
   buildSolutionCardList(flagOnly = false): void {
-    this._customerId = WorkingCopy.customerId();
+    this._customerId = PrescriptionWorkingCopy.customerId();
     this.postJson(
       ApiConfig.APP_CUSTOMER_PRESCRIPTION_INFO,
       { customer_id: this._customerId },
@@ -83,10 +83,10 @@ export class _UserPrescriptionState extends PageState {
           const server = serverPrescription(data);
           this._hasServerPrescription = server.length > 0;
           if (flagOnly) return;
-          const shown = this._isCallback ? (WorkingCopy.read(this._customerId) ?? []) : server;
+          const shown = this._isCallback ? (PrescriptionWorkingCopy.read(this._customerId) ?? []) : server;
           // Normalised items stay normalised in the working copy and reach the server with the next save.
           this.showList(normalisePrescription(shown));
-          WorkingCopy.write(this._customerId, this._prescription);
+          PrescriptionWorkingCopy.write(this._customerId, this._prescription);
         },
         onRefused: () => {
           console.log('error');
@@ -113,7 +113,7 @@ export class _UserPrescriptionState extends PageState {
     if (position < 0 || position >= this._prescription.length) return;
     this._isCallback = true;
     this.showList(removeEntry(this._prescription, position), removeEntry(this._cardIds, position));
-    WorkingCopy.writeChanged(this._customerId, this._prescription);
+    PrescriptionWorkingCopy.writeChanged(this._customerId, this._prescription);
     this.buildSolutionCardList(true);
   }
 
@@ -123,7 +123,7 @@ export class _UserPrescriptionState extends PageState {
     if (from < 0 || from >= n || to < 0 || to >= n || from === to) return;
     this._isCallback = true;
     this.showList(moveEntry(this._prescription, from, to), moveEntry(this._cardIds, from, to));
-    WorkingCopy.writeChanged(this._customerId, this._prescription);
+    PrescriptionWorkingCopy.writeChanged(this._customerId, this._prescription);
   }
 
   async addItem(): Promise<void> {
@@ -187,8 +187,8 @@ export class _UserPrescriptionState extends PageState {
   }
 
   checkUnsave(): void {
-    const copy = WorkingCopy.read(this._customerId);
-    const flag = WorkingCopy.hasChange(this._customerId);
+    const copy = PrescriptionWorkingCopy.read(this._customerId);
+    const flag = PrescriptionWorkingCopy.hasChange(this._customerId);
     if (copy !== null && copy.length > 0 && flag === '1') {
       QzAlert.showAlert(this, '您修改的方案尚未保存，是否现在退出？', () => this.navigatorPop(), { confirmTitle: '退出' });
       return;

@@ -13,7 +13,7 @@ import {
   removeEntry,
   serverPrescription,
   totalMinutes,
-  WorkingCopy,
+  PrescriptionWorkingCopy,
   type Prescription,
 } from '../../models/prescription';
 import { PrimaryTheme } from '../../primary_theme';
@@ -62,15 +62,15 @@ export class _UserPrescriptionOldState extends PageState {
   initState(): void {
     const user = this.requireSession('s');
     if (user === null) return;
-    this._customerId = WorkingCopy.customerId();
-    this._isCallback = WorkingCopy.isCallback();
+    this._customerId = PrescriptionWorkingCopy.customerId();
+    this._isCallback = PrescriptionWorkingCopy.isCallback();
     this._headerText = user.groupType === Global.userCustomer ? '' : (Global.getStorage().readString('sname') ?? '');
     this.buildSolutionCardList();
-    console.log('haschange:' + String(WorkingCopy.hasChange(this._customerId)));
+    console.log('haschange:' + String(PrescriptionWorkingCopy.hasChange(this._customerId)));
   }
 
   buildSolutionCardList(): void {
-    this._customerId = WorkingCopy.customerId();
+    this._customerId = PrescriptionWorkingCopy.customerId();
     this.postJson(
       ApiConfig.APP_CUSTOMER_PRESCRIPTION_INFO,
       { customer_id: this._customerId },
@@ -82,8 +82,8 @@ export class _UserPrescriptionOldState extends PageState {
           this._headerText = originText(data, this._headerText);
           this._hasServerPrescription = server.length > 0;
           let shown = server;
-          if (this._isCallback) shown = WorkingCopy.read(this._customerId) ?? [];
-          else WorkingCopy.write(this._customerId, server);
+          if (this._isCallback) shown = PrescriptionWorkingCopy.read(this._customerId) ?? [];
+          else PrescriptionWorkingCopy.write(this._customerId, server);
           this.showList(shown);
         },
         onRefused: () => {
@@ -110,7 +110,7 @@ export class _UserPrescriptionOldState extends PageState {
     if (position < 0 || position >= this._prescription.length) return;
     this._isCallback = true;
     const list = removeEntry(this._prescription, position);
-    WorkingCopy.writeChanged(this._customerId, list);
+    PrescriptionWorkingCopy.writeChanged(this._customerId, list);
     this.showList(list, removeEntry(this._cardIds, position));
     this.buildSolutionCardList();
   }
@@ -120,14 +120,14 @@ export class _UserPrescriptionOldState extends PageState {
     if (from < 0 || from >= n || to < 0 || to >= n || from === to) return;
     this._isCallback = true;
     const list = moveEntry(this._prescription, from, to);
-    WorkingCopy.writeChanged(this._customerId, list);
+    PrescriptionWorkingCopy.writeChanged(this._customerId, list);
     this.showList(list, moveEntry(this._cardIds, from, to));
   }
 
   async addItem(): Promise<void> {
     const result = await openItemEditor(this, this._totalMinutes);
     if (!this.mounted || result !== 'refresh') return;
-    this._isCallback = WorkingCopy.isCallback();
+    this._isCallback = PrescriptionWorkingCopy.isCallback();
     this.buildSolutionCardList();
   }
 
@@ -185,8 +185,8 @@ export class _UserPrescriptionOldState extends PageState {
   }
 
   checkUnsave(): void {
-    const copy = WorkingCopy.read(this._customerId);
-    const flag = WorkingCopy.hasChange(this._customerId);
+    const copy = PrescriptionWorkingCopy.read(this._customerId);
+    const flag = PrescriptionWorkingCopy.hasChange(this._customerId);
     console.log('haschange:' + String(flag));
     if (copy !== null && copy.length > 0 && flag === '1') {
       QzAlert.showAlert(this, '您修改的方案尚未保存，是否现在退出？', () => this.leave(), {

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiConfig } from '../../../api_config';
 import { Global, MyToast } from '../../../global';
 import { SolutionTable } from '../../../models/custom_solution';
-import { WorkingCopy, type Prescription } from '../../../models/prescription';
+import { PrescriptionWorkingCopy, type Prescription } from '../../../models/prescription';
 import { freshWorld, renderRoute, settle, signIn, type TestWorld, toastText } from '../../../testing/harness';
 import { Fail, ok, refused } from '../../../testing/stand_in_server';
 import { NO_PROGRAMME_MESSAGE, NORMAL_VISION_HINT } from '../custom_solution_recommend';
@@ -53,7 +53,7 @@ describe('recommendation page', () => {
       self_test_plain: { patient_type: 0, is_genetic: 2, eye_position: 2, self_describe: [0], cure_history: [] },
     });
     expect(toastText()).toBe('修改成功');
-    const saved = WorkingCopy.read(CUSTOMER) as Prescription;
+    const saved = PrescriptionWorkingCopy.read(CUSTOMER) as Prescription;
     expect(saved).toHaveLength(7);
     expect(Object.keys(saved[0] ?? {})).toEqual(['调节灵活度训练']);
     expect(box().read('is_callback')).toBe(true);
@@ -70,7 +70,7 @@ describe('recommendation page', () => {
     random.mockReturnValue(0.9);
     fireEvent.press(next());
     await settle();
-    const saved = JSON.stringify(WorkingCopy.read(CUSTOMER));
+    const saved = JSON.stringify(PrescriptionWorkingCopy.read(CUSTOMER));
     expect(saved).toContain('反差阅读');
     expect(saved).not.toContain('找不同');
     // An optometrist saves to the customer's own path.
@@ -79,7 +79,7 @@ describe('recommendation page', () => {
 
   test('a working copy with items asks before it is overwritten; cancelling sends nothing', async () => {
     world.server.on('POST', ApiConfig.APP_CUSTOMER_PATIENT_SAVE, ok());
-    WorkingCopy.write(CUSTOMER, [{ 扫视训练: { 训练时长: '*5min' } }]);
+    PrescriptionWorkingCopy.write(CUSTOMER, [{ 扫视训练: { 训练时长: '*5min' } }]);
     await open(BRANCH_A);
     fireEvent.press(next());
     expect(screen.getByText('当前已有方案，是否覆盖？')).toBeTruthy();
@@ -96,17 +96,17 @@ describe('recommendation page', () => {
     fireEvent.press(screen.getByText('覆盖'));
     await settle();
     expect(world.server.sent(ApiConfig.APP_CUSTOMER_PATIENT_SAVE)).toHaveLength(1);
-    expect(WorkingCopy.read(CUSTOMER)).toHaveLength(7);
+    expect(PrescriptionWorkingCopy.read(CUSTOMER)).toHaveLength(7);
   });
 
   test('a refused save shows its message and keeps the working copy and the flag', async () => {
     world.server.on('POST', ApiConfig.APP_CUSTOMER_PATIENT_SAVE, refused('参数self_test_plain格式错误', 2));
-    WorkingCopy.write(CUSTOMER, []);
+    PrescriptionWorkingCopy.write(CUSTOMER, []);
     const view = await open(BRANCH_A);
     fireEvent.press(next());
     await settle();
     expect(toastText()).toBe('参数self_test_plain格式错误');
-    expect(WorkingCopy.read(CUSTOMER)).toEqual([]);
+    expect(PrescriptionWorkingCopy.read(CUSTOMER)).toEqual([]);
     expect(box().read('is_callback')).toBeUndefined();
     expect(view.pushes).not.toHaveBeenCalled();
   });
@@ -124,7 +124,7 @@ describe('recommendation page', () => {
 
   test('vision basically normal: the hint, no cards, and a save that empties the working copy', async () => {
     world.server.on('POST', ApiConfig.APP_CUSTOMER_PATIENT_SAVE, ok());
-    WorkingCopy.write(CUSTOMER, []);
+    PrescriptionWorkingCopy.write(CUSTOMER, []);
     await open({ q1: 'C', q1c1: 'A,', q1c2: 'A', q1c3: 'D,', s1: '3', s2: '6' });
     expect(toastText()).toBe(NORMAL_VISION_HINT);
     expect(band()).toBe('共0项训练项目，预估时间：0分钟');
@@ -133,7 +133,7 @@ describe('recommendation page', () => {
     expect(world.server.sent(ApiConfig.APP_CUSTOMER_PATIENT_SAVE)[0]?.body).toEqual({
       self_test_plain: { patient_type: 1, is_genetic: 0, eye_position: 2, self_describe: [13], cure_history: [0] },
     });
-    expect(WorkingCopy.read(CUSTOMER)).toEqual([]);
+    expect(PrescriptionWorkingCopy.read(CUSTOMER)).toEqual([]);
   });
 
   test.each([

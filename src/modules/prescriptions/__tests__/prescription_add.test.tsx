@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Global, MyToast } from '../../../global';
-import { WorkingCopy } from '../../../models/prescription';
+import { PrescriptionWorkingCopy } from '../../../models/prescription';
 import { freshWorld, renderRoute, settle, signIn, toastText } from '../../../testing/harness';
 import { _PrescriptionAddState } from '../prescription_add';
 
@@ -18,8 +18,8 @@ _PrescriptionAddState.prototype.initState = function (this: _PrescriptionAddStat
 
 async function openEditor(already = 5) {
   Global.getStorage().write('current_customer_id', CUSTOMER);
-  WorkingCopy.write(CUSTOMER, EXISTING);
-  WorkingCopy.setTrainingTimeCount(already);
+  PrescriptionWorkingCopy.write(CUSTOMER, EXISTING);
+  PrescriptionWorkingCopy.setTrainingTimeCount(already);
   const view = await renderRoute('/Prescriptions_PrescriptionAdd');
   const pop = jest.spyOn(view.core, 'pop').mockImplementation(() => true);
   return { ...view, pop };
@@ -103,16 +103,16 @@ describe('item editor', () => {
     const added = {
       调节幅度训练: { 训练类型: '常规', 训练眼别: '双眼', 视标等级: '20_40', 训练时长: '3min', 初始训练难度: '-1.50' },
     };
-    expect(WorkingCopy.read(CUSTOMER)).toEqual([...EXISTING, added, added]);
-    expect(Object.keys(WorkingCopy.read(CUSTOMER)?.[1]?.调节幅度训练 ?? {})).toEqual([
+    expect(PrescriptionWorkingCopy.read(CUSTOMER)).toEqual([...EXISTING, added, added]);
+    expect(Object.keys(PrescriptionWorkingCopy.read(CUSTOMER)?.[1]?.调节幅度训练 ?? {})).toEqual([
       '训练类型',
       '训练眼别',
       '视标等级',
       '训练时长',
       '初始训练难度',
     ]);
-    expect(WorkingCopy.isCallback()).toBe(true);
-    expect(WorkingCopy.hasChange(CUSTOMER)).toBe('1');
+    expect(PrescriptionWorkingCopy.isCallback()).toBe(true);
+    expect(PrescriptionWorkingCopy.hasChange(CUSTOMER)).toBe('1');
     expect(view.pop.mock.calls[0]?.[0]).toBe('refresh');
   });
 
@@ -132,8 +132,8 @@ describe('item editor', () => {
     await settle();
     expect(toastText()).toBe(message);
     expect(view.pop).not.toHaveBeenCalled();
-    expect(WorkingCopy.read(CUSTOMER)).toEqual(EXISTING);
-    expect(WorkingCopy.hasChange(CUSTOMER)).toBeUndefined();
+    expect(PrescriptionWorkingCopy.read(CUSTOMER)).toEqual(EXISTING);
+    expect(PrescriptionWorkingCopy.hasChange(CUSTOMER)).toBeUndefined();
   });
 
   test('exactly 60 minutes passes', async () => {
@@ -143,6 +143,8 @@ describe('item editor', () => {
     press('右眼');
     fireEvent.press(saveButton());
     expect(view.pop.mock.calls[0]?.[0]).toBe('refresh');
-    expect(WorkingCopy.read(CUSTOMER)?.[1]).toEqual({ 调节幅度训练: { 训练类型: '综合', 训练眼别: '右眼', 训练时长: '*3min' } });
+    expect(PrescriptionWorkingCopy.read(CUSTOMER)?.[1]).toEqual({
+      调节幅度训练: { 训练类型: '综合', 训练眼别: '右眼', 训练时长: '*3min' },
+    });
   });
 });

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { Global } from '../../../global';
 import { PrescriptionAddModel } from '../../../models/PrescriptionAddModel';
-import { WorkingCopy } from '../../../models/prescription';
+import { PrescriptionWorkingCopy } from '../../../models/prescription';
 import { freshWorld, renderRoute, signIn } from '../../../testing/harness';
 
 const press = (text: string) => fireEvent.press(screen.getByText(text));
@@ -63,7 +63,7 @@ describe('prototype item editor', () => {
   test('options record nothing, "保存" never acts, and a later editor starts unmarked', async () => {
     const existing = [{ 扫视训练: { 训练时长: '*5min' } }];
     Global.getStorage().write('current_customer_id', 101);
-    WorkingCopy.write(101, existing);
+    PrescriptionWorkingCopy.write(101, existing);
     const view = await renderRoute('/Prescriptions_PrescriptionAddNew');
     press('红闪训练');
     press('双眼');
@@ -72,8 +72,8 @@ describe('prototype item editor', () => {
     expect(save.props.accessibilityState).toEqual({ disabled: true });
     fireEvent.press(save);
     expect(view.routeNames()).toEqual(['/Prescriptions_PrescriptionAddNew']);
-    expect(WorkingCopy.read(101)).toEqual(existing);
-    expect(WorkingCopy.hasChange(101)).toBeUndefined();
+    expect(PrescriptionWorkingCopy.read(101)).toEqual(existing);
+    expect(PrescriptionWorkingCopy.hasChange(101)).toBeUndefined();
 
     view.unmount();
     await renderRoute('/Prescriptions_PrescriptionAddNew');

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiConfig } from '../../../api_config';
 import { Global, MyToast } from '../../../global';
-import { WorkingCopy, type Prescription } from '../../../models/prescription';
+import { PrescriptionWorkingCopy, type Prescription } from '../../../models/prescription';
 import { freshWorld, renderRoute, settle, signIn, type TestWorld, toastText } from '../../../testing/harness';
 import { ok } from '../../../testing/stand_in_server';
 
@@ -13,8 +13,8 @@ let world: TestWorld;
 
 async function openEditor(already = 5, existing: Prescription = EXISTING) {
   Global.getStorage().write('current_customer_id', CUSTOMER);
-  WorkingCopy.write(CUSTOMER, existing);
-  WorkingCopy.setTrainingTimeCount(already);
+  PrescriptionWorkingCopy.write(CUSTOMER, existing);
+  PrescriptionWorkingCopy.setTrainingTimeCount(already);
   const view = await renderRoute('/Prescriptions_PrescriptionAddCustom');
   const pop = jest.spyOn(view.core, 'pop').mockImplementation(() => true);
   return { ...view, pop };
@@ -26,7 +26,7 @@ const canSave = () => saveButton().props.accessibilityState?.disabled === false;
 const selected = (text: string) => screen.getByRole('button', { name: text }).props.accessibilityState?.selected as boolean;
 const field = () => screen.getByLabelText('重复次数');
 /** What the save appended, in stored key order. */
-const appended = () => JSON.stringify((WorkingCopy.read(CUSTOMER) ?? []).slice(EXISTING.length));
+const appended = () => JSON.stringify((PrescriptionWorkingCopy.read(CUSTOMER) ?? []).slice(EXISTING.length));
 
 describe("customer's item editor", () => {
   beforeEach(async () => {
@@ -101,8 +101,8 @@ describe("customer's item editor", () => {
     press('保存');
     expect(appended()).toBe(JSON.stringify([item]));
     expect(view.pop).toHaveBeenCalledWith('refresh');
-    expect(WorkingCopy.isCallback()).toBe(true);
-    expect(WorkingCopy.hasChange(CUSTOMER)).toBe('1');
+    expect(PrescriptionWorkingCopy.isCallback()).toBe(true);
+    expect(PrescriptionWorkingCopy.hasChange(CUSTOMER)).toBe('1');
   });
 
   test('first view, group view and item rows: what is shown, marked and savable', async () => {
@@ -176,7 +176,7 @@ describe("customer's item editor", () => {
       press('保存');
       expect(toastText()).toBe('重复次数请用正整数填写');
       expect(view.pop).not.toHaveBeenCalled();
-      expect(WorkingCopy.hasChange(CUSTOMER)).toBeUndefined();
+      expect(PrescriptionWorkingCopy.hasChange(CUSTOMER)).toBeUndefined();
     }
     fireEvent.changeText(field(), '4');
     press('保存');
@@ -194,12 +194,12 @@ describe("customer's item editor", () => {
     press('保存');
     if (saved) {
       expect(view.pop).toHaveBeenCalledWith('refresh');
-      expect(WorkingCopy.read(CUSTOMER)).toHaveLength(EXISTING.length + times);
+      expect(PrescriptionWorkingCopy.read(CUSTOMER)).toHaveLength(EXISTING.length + times);
     } else {
       expect(toastText()).toBe('总训练时长超过了60分钟');
       expect(view.pop).not.toHaveBeenCalled();
-      expect(WorkingCopy.read(CUSTOMER)).toEqual(EXISTING);
-      expect(WorkingCopy.hasChange(CUSTOMER)).toBeUndefined();
+      expect(PrescriptionWorkingCopy.read(CUSTOMER)).toEqual(EXISTING);
+      expect(PrescriptionWorkingCopy.hasChange(CUSTOMER)).toBeUndefined();
     }
   });
 
@@ -208,7 +208,7 @@ describe("customer's item editor", () => {
     press('融合训练', '散开训练');
     press('返回上一页');
     expect(view.pop).toHaveBeenCalledWith(null);
-    expect(WorkingCopy.read(CUSTOMER)).toEqual(EXISTING);
+    expect(PrescriptionWorkingCopy.read(CUSTOMER)).toEqual(EXISTING);
   });
 
   test('from the prescription page: the editor gets the total, and its "refresh" shows the new cards', async () => {
@@ -222,7 +222,7 @@ describe("customer's item editor", () => {
     press('添加训练项目');
     await settle();
     expect(view.routeNames()).toEqual(['/Prescriptions_UserPrescription', '/Prescriptions_PrescriptionAddCustom']);
-    expect(WorkingCopy.trainingTimeCount()).toBe(5);
+    expect(PrescriptionWorkingCopy.trainingTimeCount()).toBe(5);
     press('注视功能训练', '追随训练', '自主追随训练', '增加重复次数', '保存');
     await settle();
     expect(view.routeNames()).toEqual(['/Prescriptions_UserPrescription']);

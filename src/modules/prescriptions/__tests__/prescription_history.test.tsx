@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiConfig } from '../../../api_config';
 import { Global, MyToast } from '../../../global';
-import { WorkingCopy, type Prescription } from '../../../models/prescription';
+import { PrescriptionWorkingCopy, type Prescription } from '../../../models/prescription';
 import { monthText } from '../../../models/prescription_log';
 import { freshWorld, renderRoute, settle, signIn, type TestWorld, toastText } from '../../../testing/harness';
 import { Fail, ok, refused } from '../../../testing/stand_in_server';
@@ -129,7 +129,7 @@ describe('version detail', () => {
   test('"否" sends nothing; "是" restores, leaves nothing unsaved and opens the prescription page about 2 s later', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
-      WorkingCopy.writeChanged(CUSTOMER, CONTENT);
+      PrescriptionWorkingCopy.writeChanged(CUSTOMER, CONTENT);
       world.server.on('POST', ApiConfig.APP_LOG_PRESCRIPTION_USE(LOG), ok());
       const view = await open();
       fireEvent.press(screen.getByText('替换当前方案'));
@@ -145,9 +145,9 @@ describe('version detail', () => {
       expect(use[0]?.body).toBeUndefined();
       expect(use[0]?.headers.Authorization).toBe('jwt token-1');
       expect(toastText()).toBe('替换成功');
-      expect(WorkingCopy.isCallback()).toBe(false);
-      expect(WorkingCopy.read(CUSTOMER)).toEqual([]);
-      expect(WorkingCopy.hasChange(CUSTOMER)).toBe('0');
+      expect(PrescriptionWorkingCopy.isCallback()).toBe(false);
+      expect(PrescriptionWorkingCopy.read(CUSTOMER)).toEqual([]);
+      expect(PrescriptionWorkingCopy.hasChange(CUSTOMER)).toBe('0');
 
       await act(async () => void jest.advanceTimersByTime(1500));
       expect(view.pushed).toEqual([]);
@@ -159,22 +159,22 @@ describe('version detail', () => {
   });
 
   test('a refused restore shows its message and writes nothing; a failed one opens the error page', async () => {
-    WorkingCopy.writeChanged(CUSTOMER, CONTENT);
+    PrescriptionWorkingCopy.writeChanged(CUSTOMER, CONTENT);
     world.server.on('POST', ApiConfig.APP_LOG_PRESCRIPTION_USE(LOG), refused('方案不存在'));
     const view = await open();
     fireEvent.press(screen.getByText('替换当前方案'));
     fireEvent.press(screen.getByText('是'));
     await settle();
     expect(toastText()).toBe('方案不存在');
-    expect(WorkingCopy.read(CUSTOMER)).toEqual(CONTENT);
-    expect(WorkingCopy.hasChange(CUSTOMER)).toBe('1');
+    expect(PrescriptionWorkingCopy.read(CUSTOMER)).toEqual(CONTENT);
+    expect(PrescriptionWorkingCopy.hasChange(CUSTOMER)).toBe('1');
 
     world.server.on('POST', ApiConfig.APP_LOG_PRESCRIPTION_USE(LOG), new Fail('timeout'));
     fireEvent.press(screen.getByText('替换当前方案'));
     fireEvent.press(screen.getByText('是'));
     await settle();
     expect(view.routeNames()).toEqual(['/Error']);
-    expect(WorkingCopy.isCallback()).toBe(true);
+    expect(PrescriptionWorkingCopy.isCallback()).toBe(true);
   });
 
   test('before the version has arrived the restore does nothing', async () => {

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { PRESCRIPTION_FORMS } from '../../../data/prescription_forms';
 import { EDITOR_ITEMS } from '../../../data/prescription_options';
 import { Global } from '../../../global';
-import { WorkingCopy } from '../../../models/prescription';
+import { PrescriptionWorkingCopy } from '../../../models/prescription';
 import { freshWorld, renderRoute, signIn } from '../../../testing/harness';
 import { _PrescriptionAddState } from '../prescription_add';
 
@@ -18,8 +18,8 @@ _PrescriptionAddState.prototype.initState = function (this: _PrescriptionAddStat
 
 async function openEditor(): Promise<_PrescriptionAddState> {
   Global.getStorage().write('current_customer_id', CUSTOMER);
-  WorkingCopy.write(CUSTOMER, []);
-  WorkingCopy.setTrainingTimeCount(0);
+  PrescriptionWorkingCopy.write(CUSTOMER, []);
+  PrescriptionWorkingCopy.setTrainingTimeCount(0);
   const view = await renderRoute('/Prescriptions_PrescriptionAdd');
   jest.spyOn(view.core, 'pop').mockImplementation(() => true);
   if (editor === null) throw new Error('editor did not start');
@@ -252,7 +252,7 @@ describe('pursuit buttons and items without rows, on screen', () => {
     expect(['引导初级', '引导高级', '自主初级', '自主高级'].map(selected)).toEqual([false, false, true, false]);
     expect(saveEnabled()).toBe(true);
     press('保存');
-    expect(WorkingCopy.read(CUSTOMER)).toEqual([
+    expect(PrescriptionWorkingCopy.read(CUSTOMER)).toEqual([
       { 视觉专注训练: { 训练类型: '追随训练', 自主追随训练: '初级', 训练时长: '*5min' } },
     ]);
   });
@@ -267,6 +267,6 @@ describe('pursuit buttons and items without rows, on screen', () => {
     expect(screen.queryByText('训练类型：')).toBeNull();
     expect(saveEnabled()).toBe(true);
     press('保存');
-    expect(WorkingCopy.read(CUSTOMER)).toEqual([{ '融像训练(综合)': { 训练时长: '*5min' } }]);
+    expect(PrescriptionWorkingCopy.read(CUSTOMER)).toEqual([{ '融像训练(综合)': { 训练时长: '*5min' } }]);
   });
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiConfig } from '../../../api_config';
 import { Global, MyToast } from '../../../global';
-import { WorkingCopy, type Prescription } from '../../../models/prescription';
+import { PrescriptionWorkingCopy, type Prescription } from '../../../models/prescription';
 import { freshWorld, renderRoute, settle, signIn, type TestWorld, toastText } from '../../../testing/harness';
 import { Fail, ok, refused } from '../../../testing/stand_in_server';
 import { _UserPrescriptionState } from '../user_prescription';
@@ -62,15 +62,15 @@ describe('current prescription page', () => {
     expect(screen.getByText('当前方案共4项训练')).toBeTruthy();
     expect(screen.getByText('训练时间：17分钟')).toBeTruthy();
     expect(screen.getByText('用户处方')).toBeTruthy();
-    expect(WorkingCopy.read(CUSTOMER)?.[3]).toEqual({
+    expect(PrescriptionWorkingCopy.read(CUSTOMER)?.[3]).toEqual({
       精细目力训练: { 训练类型: '串珠训练', 训练时长: '*4min', 串珠数量: '多', 针线直径: '粗' },
     });
-    expect(WorkingCopy.hasChange(CUSTOMER)).toBeUndefined();
+    expect(PrescriptionWorkingCopy.hasChange(CUSTOMER)).toBeUndefined();
   });
 
   test('with is_callback set it shows the working copy, not the server list', async () => {
-    WorkingCopy.write(CUSTOMER, [item('扫视训练', 5)]);
-    WorkingCopy.setCallback(true);
+    PrescriptionWorkingCopy.write(CUSTOMER, [item('扫视训练', 5)]);
+    PrescriptionWorkingCopy.setCallback(true);
     await open('customer');
     expect(screen.getByText('我的方案')).toBeTruthy();
     expect(screen.getByText('当前方案共1项训练')).toBeTruthy();
@@ -102,9 +102,9 @@ describe('current prescription page', () => {
         expect(sent[0]?.body).toEqual({ time_len: 13, prescription: SERVER });
         expect(sent[0]?.headers.Authorization).toBe('jwt token-1');
         expect(toastText()).toBe(text);
-        expect(WorkingCopy.read(CUSTOMER)).toEqual([]);
-        expect(WorkingCopy.hasChange(CUSTOMER)).toBe('0');
-        expect(WorkingCopy.isCallback()).toBe(false);
+        expect(PrescriptionWorkingCopy.read(CUSTOMER)).toEqual([]);
+        expect(PrescriptionWorkingCopy.hasChange(CUSTOMER)).toBe('0');
+        expect(PrescriptionWorkingCopy.isCallback()).toBe(false);
         await act(async () => void jest.advanceTimersByTime(250));
         expect(view.left).toEqual([]);
         await act(async () => void jest.advanceTimersByTime(100));
@@ -135,7 +135,7 @@ describe('current prescription page', () => {
         prescription: sixty,
       });
       expect(toastText()).toBe('您没有权限');
-      expect(WorkingCopy.read(CUSTOMER)).toHaveLength(12);
+      expect(PrescriptionWorkingCopy.read(CUSTOMER)).toHaveLength(12);
       expect(view.routeNames()).toEqual(['/Prescriptions_UserPrescription']);
     });
 
@@ -161,9 +161,9 @@ describe('current prescription page', () => {
       fireEvent.press(screen.getByLabelText('删除红闪训练'));
       await settle();
       expect(cardTitles()).toEqual(['调节幅度训练']);
-      expect(WorkingCopy.read(CUSTOMER)).toEqual([SERVER[0]]);
-      expect(WorkingCopy.hasChange(CUSTOMER)).toBe('1');
-      expect(WorkingCopy.isCallback()).toBe(true);
+      expect(PrescriptionWorkingCopy.read(CUSTOMER)).toEqual([SERVER[0]]);
+      expect(PrescriptionWorkingCopy.hasChange(CUSTOMER)).toBe('1');
+      expect(PrescriptionWorkingCopy.isCallback()).toBe(true);
 
       world.server.on('POST', ApiConfig.APP_PRESCRIPTION_SAVE(CUSTOMER), ok());
       fireEvent.press(screen.getByText('保存'));
@@ -182,9 +182,13 @@ describe('current prescription page', () => {
       act(() => page.moveItem(0, 2));
       expect(cardTitles()).toEqual(['扫视训练', '红闪训练', '调节幅度训练']);
       expect(screen.getByTestId('reorder-' + String(page._cardIds[2]))).toBe(before);
-      expect(WorkingCopy.read(CUSTOMER)?.map((i) => Object.keys(i)[0])).toEqual(['扫视训练', '红闪训练', '调节幅度训练']);
-      expect(WorkingCopy.hasChange(CUSTOMER)).toBe('1');
-      expect(WorkingCopy.isCallback()).toBe(true);
+      expect(PrescriptionWorkingCopy.read(CUSTOMER)?.map((i) => Object.keys(i)[0])).toEqual([
+        '扫视训练',
+        '红闪训练',
+        '调节幅度训练',
+      ]);
+      expect(PrescriptionWorkingCopy.hasChange(CUSTOMER)).toBe('1');
+      expect(PrescriptionWorkingCopy.isCallback()).toBe(true);
       fireEvent.press(screen.getByLabelText('删除调节幅度训练'));
       await settle();
       expect(cardTitles()).toEqual(['扫视训练', '红闪训练']);
@@ -210,7 +214,7 @@ describe('current prescription page', () => {
       const view = await open('sgs', [item('扫视训练', 5)]);
       fireEvent.press(screen.getByLabelText('删除扫视训练'));
       await settle();
-      expect(WorkingCopy.hasChange(CUSTOMER)).toBe('1');
+      expect(PrescriptionWorkingCopy.hasChange(CUSTOMER)).toBe('1');
       fireEvent.press(screen.getByLabelText('返回上一页'));
       await settle();
       expect(screen.queryByText('您修改的方案尚未保存，是否现在退出？')).toBeNull();
@@ -231,7 +235,7 @@ describe('current prescription page', () => {
 
     fireEvent.press(screen.getByText('添加训练项目'));
     await settle();
-    WorkingCopy.writeChanged(CUSTOMER, [...SERVER, item('扫视训练', 5)]);
+    PrescriptionWorkingCopy.writeChanged(CUSTOMER, [...SERVER, item('扫视训练', 5)]);
     act(() => view.core.pop('refresh'));
     await settle();
     expect(world.server.sent(ApiConfig.APP_CUSTOMER_PRESCRIPTION_INFO)).toHaveLength(2);

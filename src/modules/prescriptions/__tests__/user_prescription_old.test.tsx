@@ -4,7 +4,7 @@ import { StyleSheet, type ViewStyle } from 'react-native';
 import { ApiConfig } from '../../../api_config';
 import { App } from '../../../app';
 import { Global, MyToast } from '../../../global';
-import { WorkingCopy, type Prescription } from '../../../models/prescription';
+import { PrescriptionWorkingCopy, type Prescription } from '../../../models/prescription';
 import { freshWorld, renderRoute, settle, signIn, type TestWorld, toastText } from '../../../testing/harness';
 import { ok, refused } from '../../../testing/stand_in_server';
 import { originText } from '../user_prescriptionOld';
@@ -53,7 +53,7 @@ test("loads with the user's token and shows the header, the count and the minute
   expect(screen.getByText('当前方案  由明眸视光旗舰店制定')).toBeTruthy();
   expect(screen.getByText('共3项训练项目，预估时间：13分钟')).toBeTruthy();
   expect(screen.getByText('用户处方')).toBeTruthy();
-  expect(WorkingCopy.read(CUSTOMER)).toEqual(SERVER);
+  expect(PrescriptionWorkingCopy.read(CUSTOMER)).toEqual(SERVER);
 });
 
 describe('saving', () => {
@@ -65,14 +65,14 @@ describe('saving', () => {
     fireEvent.press(screen.getByText('否'));
     expect(world.server.sent(SAVE)).toHaveLength(0);
 
-    WorkingCopy.setChange(CUSTOMER, '1');
+    PrescriptionWorkingCopy.setChange(CUSTOMER, '1');
     fireEvent.press(saveButton());
     fireEvent.press(screen.getByText('是'));
     await settle();
     expect(world.server.sent(SAVE).map((r) => r.body)).toEqual([{ time_len: 13, prescription: SERVER }]);
     expect(screen.getByText('请返回首页扫码训练')).toBeTruthy();
-    expect(WorkingCopy.hasChange(CUSTOMER)).toBe('0');
-    expect(WorkingCopy.isCallback()).toBe(false);
+    expect(PrescriptionWorkingCopy.hasChange(CUSTOMER)).toBe('0');
+    expect(PrescriptionWorkingCopy.isCallback()).toBe(false);
     // The reload after the save shows what the server holds, not the emptied working copy.
     expect(world.server.sent(ApiConfig.APP_CUSTOMER_PRESCRIPTION_INFO)).toHaveLength(2);
     expect(screen.getByText('共3项训练项目，预估时间：13分钟')).toBeTruthy();
@@ -92,7 +92,7 @@ describe('saving', () => {
     fireEvent.press(screen.getByText('是'));
     await settle();
     expect(toastText()).toBe('您没有权限');
-    expect(WorkingCopy.read(CUSTOMER)).toEqual(SERVER);
+    expect(PrescriptionWorkingCopy.read(CUSTOMER)).toEqual(SERVER);
     expect(screen.queryByText('请返回首页扫码训练')).toBeNull();
   });
 
@@ -100,7 +100,7 @@ describe('saving', () => {
     const added = [item('扫视训练', 5)];
     world.server.on('POST', SAVE, ok());
     await open([], () => {
-      WorkingCopy.writeChanged(CUSTOMER, added);
+      PrescriptionWorkingCopy.writeChanged(CUSTOMER, added);
       return 'refresh';
     });
     expect(screen.getByText('共0项训练项目，预估时间：0分钟')).toBeTruthy();
@@ -121,13 +121,13 @@ describe('saving', () => {
 
 test('adding an item hands over the minutes and shows what the editor added after its "refresh"', async () => {
   const view = await open(SERVER, () => {
-    WorkingCopy.writeChanged(CUSTOMER, [...SERVER, item('眼肌运动训练', 5)]);
+    PrescriptionWorkingCopy.writeChanged(CUSTOMER, [...SERVER, item('眼肌运动训练', 5)]);
     return 'refresh';
   });
   fireEvent.press(screen.getByText('添加训练项目'));
   await settle();
   expect(view.pushed).toEqual(['/Prescriptions_PrescriptionAdd']);
-  expect(WorkingCopy.trainingTimeCount()).toBe(13);
+  expect(PrescriptionWorkingCopy.trainingTimeCount()).toBe(13);
   expect(screen.getByText('眼肌运动训练')).toBeTruthy();
   expect(screen.getByText('共4项训练项目，预估时间：18分钟')).toBeTruthy();
 });
@@ -137,8 +137,8 @@ test('leaving with a deletion unsaved asks; "否" stays, "是" closes the questi
   fireEvent.press(screen.getByLabelText('删除扫视训练'));
   await settle();
   expect(screen.getByText('共2项训练项目，预估时间：8分钟')).toBeTruthy();
-  expect(WorkingCopy.read(CUSTOMER)).toEqual([SERVER[0], SERVER[2]]);
-  expect(WorkingCopy.hasChange(CUSTOMER)).toBe('1');
+  expect(PrescriptionWorkingCopy.read(CUSTOMER)).toEqual([SERVER[0], SERVER[2]]);
+  expect(PrescriptionWorkingCopy.hasChange(CUSTOMER)).toBe('1');
 
   fireEvent.press(screen.getByLabelText('返回上一页'));
   expect(screen.getByText('您修改的方案尚未保存，是否现在退出？')).toBeTruthy();
