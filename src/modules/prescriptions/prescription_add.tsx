@@ -2,14 +2,13 @@ import React, { createRef, type ReactElement } from 'react';
 import { Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { App } from '../../app';
-import { definePage, PageState } from '../../framework/page_state';
+import { definePage } from '../../framework/page_state';
 import { Global, MyToast } from '../../global';
-import { EDITOR_ITEMS, pickerRows } from '../../data/prescription_options';
+import { EDITOR_ITEMS, EDITOR_SLOT_COUNT, pickerRows } from '../../data/prescription_options';
 import { PRESCRIPTION_FORMS } from '../../data/prescription_forms';
-import { PrescriptionWorkingCopy, type Prescription } from '../../models/prescription';
+import { PrescriptionWorkingCopy } from '../../models/prescription';
 import {
   BARE_PROGRAMME,
-  emptySlots,
   enterForm,
   formCanSave,
   formScroll,
@@ -22,10 +21,9 @@ import {
   type FormSpec,
   type ItemFormSpec,
 } from '../../models/prescription_form';
-import { initPlatformState } from '../../push_handling';
 import { AppBar } from '../../widgets/scaffold';
 import { PrescriptionFormView } from './prescription_form_view';
-import { appendItemCopies, SaveAction } from './item_editor_parts';
+import { appendItemCopies, ItemEditorState, SaveAction } from './item_editor_parts';
 import { RepeatCounter, stepRepeatCount } from './repeat_counter';
 
 const GREY = '#9e9e9e';
@@ -33,17 +31,7 @@ const SCROLL_MS = 300;
 const ease = Easing.bezier(0.25, 0.1, 0.25, 1);
 
 /** The optometrist's editor of one training item, added n times to the working prescription. */
-export class _PrescriptionAddState extends PageState {
-  cishiText = '1';
-  _solutionList: Prescription = [];
-  _programmeTitle = '';
-  _programme = '';
-  _minusEnabled = true;
-  _minusColor = GREY;
-  _cishu = 1;
-  _selectedIndexes: number[] = [];
-  _customerId = 1;
-  _canSave = false;
+export class _PrescriptionAddState extends ItemEditorState {
   /** The chosen picker item, and its open training type (null: the item's first view). */
   _item: number | null = null;
   _typeIndex: number | null = null;
@@ -53,26 +41,12 @@ export class _PrescriptionAddState extends PageState {
   private scrollY = 0;
   private glide: ReturnType<typeof requestAnimationFrame> | null = null;
 
-  initState(): void {
-    void initPlatformState(this, { kind: 'full' });
-    if (this.requireSession('s') === null) return;
-    this._selectedIndexes = emptySlots();
-    this._customerId = PrescriptionWorkingCopy.customerId();
-    this._solutionList = PrescriptionWorkingCopy.read(this._customerId) ?? [];
+  constructor() {
+    super(EDITOR_SLOT_COUNT, GREY);
   }
 
   dispose(): void {
     if (this.glide !== null) cancelAnimationFrame(this.glide);
-  }
-
-  setProgrammeTitle(name: string): void {
-    this._programmeTitle = name;
-    this._programme = '';
-  }
-
-  clearIndex(): void {
-    this._selectedIndexes = emptySlots();
-    this._programme = '';
   }
 
   /** 1 glides the list to 300, 2 to 400, in 300 ms. */

@@ -11,23 +11,14 @@ import {
   type CustomRow,
 } from '../../data/prescription_custom_forms';
 import { CUSTOMER_SLOT_COUNT, groupOfItem, TrainingGroups } from '../../data/prescription_options';
-import { definePage, PageState } from '../../framework/page_state';
+import { definePage } from '../../framework/page_state';
 import { Global, MyToast } from '../../global';
-import { PrescriptionWorkingCopy, type Prescription } from '../../models/prescription';
+import { PrescriptionWorkingCopy } from '../../models/prescription';
 import { customProgramme } from '../../models/prescription_custom';
-import {
-  emptySlots,
-  enterForm,
-  formCanSave,
-  isChosen,
-  parseRepeatCount,
-  tapOption,
-  type FormOption,
-} from '../../models/prescription_form';
-import { initPlatformState } from '../../push_handling';
+import { enterForm, formCanSave, isChosen, parseRepeatCount, tapOption, type FormOption } from '../../models/prescription_form';
 import { AppBar } from '../../widgets/scaffold';
 import { DashedDivider, OptionGrid, type GridButton } from './prescription_form_view';
-import { appendItemCopies, SaveAction } from './item_editor_parts';
+import { appendItemCopies, ItemEditorState, SaveAction } from './item_editor_parts';
 import { RepeatCounter } from './repeat_counter';
 
 const GREY = '#9e9e9e';
@@ -36,38 +27,14 @@ const BLACK = '#000000';
 const PICKED = '#302f34';
 
 /** The customer's own editor: a group, one of its items, a few rows, then n copies appended. */
-export class _PrescriptionAddCustomState extends PageState {
-  cishiText = '1';
-  _solutionList: Prescription = [];
-  _programmeTitle = '';
-  _programme = '';
-  _minusEnabled = true;
-  _minusColor = BLACK;
-  _cishu = 1;
-  _selectedIndexes: number[] = [];
-  _customerId = 1;
-  _canSave = false;
+export class _PrescriptionAddCustomState extends ItemEditorState {
   /** The group whose items are shown; null is the first view, before any group or item. */
   _group: number | null = null;
   /** The item whose rows are shown; a group tap hides them but keeps what was chosen. */
   _item: number | null = null;
 
-  initState(): void {
-    void initPlatformState(this, { kind: 'full' });
-    if (this.requireSession('s') === null) return;
-    this._selectedIndexes = emptySlots(CUSTOMER_SLOT_COUNT);
-    this._customerId = PrescriptionWorkingCopy.customerId();
-    this._solutionList = PrescriptionWorkingCopy.read(this._customerId) ?? [];
-  }
-
-  setProgrammeTitle(name: string): void {
-    this._programmeTitle = name;
-    this._programme = '';
-  }
-
-  clearIndex(): void {
-    this._selectedIndexes = emptySlots(CUSTOMER_SLOT_COUNT);
-    this._programme = '';
+  constructor() {
+    super(CUSTOMER_SLOT_COUNT, BLACK);
   }
 
   setProgrammeBody(): void {
