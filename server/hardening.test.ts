@@ -108,6 +108,11 @@ describe('development endpoints', () => {
     expect(detail.json()).toMatchObject({ data: { remain_freq_card: 17 } });
   });
 
+  test.each(['/%64ev/reset', '/%64%65%76/reset'])('a reset at the encoded address %s is refused as well', async (url) => {
+    const res = await app.inject({ method: 'POST', url, headers: headers({ origin: 'http://evil.example' }) });
+    expect(res.json()).toMatchObject({ status: 3, data: null });
+  });
+
   test.each([
     ['no Origin (our scripts)', { 'content-type': 'application/json' }],
     ['our own Origin', { 'content-type': 'application/json; charset=utf-8', origin: 'http://127.0.0.1:8080' }],

@@ -13,7 +13,9 @@ const MAX_CUSTOMERS = 20000;
  * JSON are refused before the handler runs.
  */
 export function devGuard(request: FastifyRequest): void {
-  if (!request.url.startsWith('/dev/')) return;
+  // The matched route, not the raw address: "/%64ev/reset" reaches the same handler.
+  const route = request.routeOptions.url ?? request.url;
+  if (!route.startsWith('/dev/')) return;
   const origin = request.headers.origin;
   const host = request.headers.host ?? '';
   if (origin !== undefined && origin !== `http://${host}` && origin !== `https://${host}`) {
