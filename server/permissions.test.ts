@@ -11,6 +11,7 @@ const setPermissions = async (names: readonly string[]) => {
   expect((await post(app, '/dev/permissions', undefined, body)).json.status).toBe(0);
 };
 
+const SELF_TEST = { patient_type: 1, is_genetic: 0, eye_position: 0, self_describe: [1], cure_history: [] };
 const SCAN = { mac_address: 'A4:C1:38:00:01:01', customer_id: 101, scan_time: '2026-03-15 10:00:00.000' };
 
 // Each gated endpoint with the permission of the page that calls it and a body that passes.
@@ -28,6 +29,7 @@ const GATED: [string, 'GET' | 'POST', string, unknown][] = [
   ['管理视光师', 'POST', '/api/app/sgs/bind', { sgs_ids: [3] }],
   ['激活记录', 'POST', '/api/app/product/active/list', undefined],
   ['处方记录', 'POST', '/api/app/log/prescription/list', { opt_date: '2026-03' }],
+  ['用户处方', 'POST', '/api/app/customer/patient/101/save', { self_test_plain: SELF_TEST }],
 ];
 
 describe.each(GATED)('%s gates %s %s', (permission, method, url, body) => {

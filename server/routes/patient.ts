@@ -3,10 +3,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ACUITY_TEXTS, AcuityScale } from '../../src/models/acuity_scale';
 import type { HealthRecord, SelfTestPlain } from '../../src/models/patient_record';
 import type { ServerContext } from '../app';
-import { optometristWithStore, signedIn } from '../auth';
+import { optometristWithPermission, signedIn } from '../auth';
 import type { Db } from '../demo_data';
 import { fields, int, ok, Refusal, Status } from '../envelope';
 import { storeCustomer } from './customer';
+import { PRESCRIPTION_PERMISSION } from './prescription';
 
 /** A customer's patient record: two parts, each saved on its own and absent until then. */
 export interface PatientRecord {
@@ -110,9 +111,10 @@ export function patientRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return ok();
   });
 
-  // An optometrist saves the self-test for a customer of their own store only.
+  // An optometrist saves the self-test for a customer of their own store only; the self-test is
+  // reached from the customer's prescription, so it needs the same permission.
   app.post('/api/app/customer/patient/:id/save', async (request) => {
-    const { store } = optometristWithStore(request, ctx.db.stores);
+    const { store } = optometristWithPermission(request, ctx.db.stores, PRESCRIPTION_PERMISSION);
     const raw = (request.params as { id?: string }).id ?? '';
     if (!/^\d{1,9}$/.test(raw)) throw new Refusal(Status.invalid, '参数id格式错误');
     const customer = storeCustomer(ctx.db, store.id, Number(raw));
