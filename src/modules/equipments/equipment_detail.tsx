@@ -7,6 +7,7 @@ import { ErrorRedirect } from '../../framework/error_redirect';
 import { Navigator } from '../../framework/navigator';
 import { definePage, PageState } from '../../framework/page_state';
 import { Global, MyToast } from '../../global';
+import { PermissionNames } from '../../models/store';
 import { RoleCodes } from '../../models/user';
 import { PrimaryTheme } from '../../primary_theme';
 import { initPlatformState } from '../../push_handling';
@@ -16,7 +17,6 @@ import { PrimaryButton } from '../../widgets/buttons';
 import { AssetImage } from '../../widgets/images';
 import { AppBar, Scaffold } from '../../widgets/scaffold';
 import { DEVICE_NAME_MAX } from './equipment_activation';
-import { STORE_DEVICES } from './equipment_list';
 
 const ss = PrimaryTheme.ss;
 
@@ -60,7 +60,8 @@ export class _EquipmentDetailState extends PageState {
     void initPlatformState(this, { kind: 'full' });
     const user = this.requireSession('c');
     if (user === null) return;
-    if (user.groupType === Global.userSgs) this.requirePermission(user, STORE_DEVICES, '', () => this._selectDetail());
+    if (user.groupType === Global.userSgs)
+      this.requirePermission(user, PermissionNames.storeDevices, '', () => this._selectDetail());
     else if (user.groupType === Global.userCustomer) this._selectDetail();
     else void Navigator.pushNamedAndRemoveUntil(this, '/Login', 'c');
   }

@@ -6,6 +6,7 @@ import { ApiConfig } from '../../api_config';
 import { Navigator } from '../../framework/navigator';
 import { definePage, PageState } from '../../framework/page_state';
 import { Global } from '../../global';
+import { PermissionNames } from '../../models/store';
 import { PrimaryTheme } from '../../primary_theme';
 import { initPlatformState } from '../../push_handling';
 import { answerList, asInt, asMap, asText } from '../../utils/json';
@@ -18,7 +19,6 @@ import { EquipmentActivation } from './equipment_activation';
 
 const ss = PrimaryTheme.ss;
 
-export const STORE_DEVICES = '门店设备';
 const FADE = [0.15, 0.35, 0.6, 0.85];
 
 export interface DeviceRow {
@@ -63,7 +63,7 @@ export class _EquipmentListState extends PageState {
     if (user === null) return;
     if (user.groupType === Global.userSgs) {
       // The store's devices are asked for only once the permission has been confirmed.
-      this.requirePermission(user, STORE_DEVICES, '/Equipments_EquipmentList', () => this._buildProductList());
+      this.requirePermission(user, PermissionNames.storeDevices, '/Equipments_EquipmentList', () => this._buildProductList());
     } else if (user.groupType === Global.userCustomer) {
       this._buildProductList();
     } else {

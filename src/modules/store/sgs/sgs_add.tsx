@@ -6,6 +6,7 @@ import { Navigator } from '../../../framework/navigator';
 import { definePage, PageState } from '../../../framework/page_state';
 import { Global, MyToast } from '../../../global';
 import { CustomerEntry } from '../../../models/customer_entry';
+import { PermissionNames } from '../../../models/store';
 import { PrimaryTheme } from '../../../primary_theme';
 import { initPlatformState } from '../../../push_handling';
 import { answerList, asText } from '../../../utils/json';
@@ -36,7 +37,7 @@ export class _SgsAddState extends PageState {
     void initPlatformState(this, { kind: 'full' });
     const user = this.requireSession('s');
     if (user === null) return;
-    if (user.groupType === Global.userSgs) this.requirePermission(user, '管理视光师', '/Store_SgsAdd');
+    if (user.groupType === Global.userSgs) this.requirePermission(user, PermissionNames.manageOptometrists, '/Store_SgsAdd');
   }
 
   private onSearchPressed(): void {
