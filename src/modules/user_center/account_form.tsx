@@ -205,7 +205,9 @@ const styles = StyleSheet.create({
     paddingRight: ss(6),
     marginTop: ss(16),
   },
-  input: { flex: 1, height: '100%', fontSize: ss(15), color: '#222222' },
+  // minWidth 0: a web text input will not shrink below its own width, which pushed the send
+  // control's counting text out of the field.
+  input: { flex: 1, minWidth: 0, height: '100%', fontSize: ss(15), color: '#222222' },
   bar: { height: ss(48), flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', paddingRight: ss(16) },
   barAction: { color: Global.primaryColor, fontWeight: '700', fontSize: ss(15) },
   agreement: { flexDirection: 'row', alignItems: 'flex-start', marginTop: ss(16) },
