@@ -17,15 +17,8 @@ export interface PrescriptionLogDetail {
   items: Prescription;
 }
 
-const two = (n: number): string => String(n).padStart(2, '0');
-
-/**
- * "YYYY-MM" of the local calendar: the month the user lives in, not the universal one, which
- * lags by hours in the first hours of a month east of Greenwich.
- */
-export function monthText(now: Date): string {
-  return String(now.getFullYear()).padStart(4, '0') + '-' + two(now.getMonth() + 1);
-}
+/** The month a version list asks for: the local calendar's "YYYY-MM" (see `currentMonthText`). */
+export { currentMonthText as monthText } from '../utils/month_text';
 
 /**
  * The month's list from an answer's "data": entries without an integer id or a time text are left
