@@ -54,6 +54,9 @@ export class _MobileEditState extends PageState {
         hold: true,
         onSuccess: () => {
           AccountProof.recheckToken = null;
+          // The login page offers the remembered number; after a change that is the new one.
+          const box = Global.getStorage();
+          if (box.readString('username') === session.phone) box.write('username', this.mobile);
           MyToast.toast(this, '手机号修改成功，请重新登录');
           // The re-check's session ends too; its answer does not matter.
           this.postJson(

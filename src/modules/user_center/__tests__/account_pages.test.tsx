@@ -182,6 +182,7 @@ describe('registration', () => {
 describe('phone change', () => {
   test('the change goes with the re-check session and signs out', async () => {
     signIn({ groupType: 'sgs', phone: '13800000001', jwtToken: 'old-session' });
+    Global.getStorage().write('username', '13800000001');
     world.server
       .on('POST', ApiConfig.APP_ACCOUNT_LOGIN, (r: RecordedRequest) =>
         (r.body as { password: string }).password === 'Abc12345'
@@ -216,6 +217,8 @@ describe('phone change', () => {
     expect(change?.headers.Authorization).toBe('jwt fresh-session');
     expect(routeNames()).toEqual(['/Login']);
     expect(User.getCertifiedUser().jwtToken).toBe('');
+    // The login page then offers the new number, not the one that no longer signs in.
+    expect(Global.getStorage().readString('username')).toBe('13612345678');
   });
 });
 
