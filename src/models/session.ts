@@ -12,6 +12,14 @@ export function loginTabOf(groupType: string): 'c' | 's' {
 }
 
 /**
+ * After a password change the remembered password of that number no longer signs in, so the login
+ * page stops offering it.
+ */
+export function forgetRememberedPassword(phone: string): void {
+  if (phone !== '' && Global.getStorage().readString('username') === phone) Global.getSecureStorage().remove('password');
+}
+
+/**
  * Signs the user out. The server is told with the user's token (and the push client id, so it stops
  * pushing to this phone), but the phone never waits for it: the session ends here and the login page
  * opens at once. A refused or failed logout is told in a toast over the login page.

@@ -6,6 +6,7 @@ import { AppSettings } from '../app_settings';
 import { Navigator } from '../framework/navigator';
 import { definePage, PageState } from '../framework/page_state';
 import { Global, MyToast } from '../global';
+import { forgetRememberedPassword } from '../models/session';
 import { User } from '../models/user';
 import { PrimaryTheme } from '../primary_theme';
 import { asMap, asText } from '../utils/json';
@@ -106,6 +107,7 @@ export class _UpdatePasswordState extends PageState {
         hold: true,
         onSuccess: () => {
           removeTempJwt();
+          if (AccountProof.resetCode !== null) forgetRememberedPassword(AccountProof.resetCode.mobile);
           AccountProof.resetCode = null;
           MyToast.toast(this, done);
           void Navigator.pushNamedAndRemoveUntil(this, '/Login', this.loginTab);

@@ -4,7 +4,7 @@ import { Text, TextInput, View } from 'react-native';
 import { ApiConfig } from '../../api_config';
 import { definePage, PageState } from '../../framework/page_state';
 import { Global, MyToast } from '../../global';
-import { signOut } from '../../models/session';
+import { forgetRememberedPassword, signOut } from '../../models/session';
 import { User } from '../../models/user';
 import { PrimaryTheme } from '../../primary_theme';
 import { PrimaryButton } from '../../widgets/buttons';
@@ -54,7 +54,10 @@ export class _PasswordEdit2State extends PageState {
         onSuccess: () => {
           AccountProof.passwordToken = null;
           MyToast.toast(this, '设置密码成功，请重新登录');
-          if (session !== null) signOut(this, session);
+          if (session !== null) {
+            forgetRememberedPassword(session.phone);
+            signOut(this, session);
+          }
         },
       },
     );

@@ -26,6 +26,12 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+/** The credentials the login page keeps after a successful sign-in. */
+function rememberLogin(phone: string) {
+  Global.getStorage().write('username', phone);
+  Global.getSecureStorage().set('password', 'Old12345');
+}
+
 async function press(name: string) {
   fireEvent.press(screen.getByText(name));
   await settle();
@@ -100,6 +106,7 @@ describe('password reset', () => {
       .on('POST', ApiConfig.APP_ACCOUNT_SENDVCODE, ok(null))
       .on('POST', ApiConfig.APP_ACCOUNT_VERIFYCODE, ok({ jwt_token: 'reset-token' }))
       .on('POST', ApiConfig.APP_ACCOUNT_UPDATEPWD, refused('服务器不接受'));
+    rememberLogin('13900000001');
     const { routeNames } = await renderRoute('/ForgetPassword', 'c');
     fireEvent.changeText(screen.getByTestId('forget-phone'), '13900000001');
     fireEvent.changeText(screen.getByTestId('forget-code'), '123456');
@@ -119,12 +126,33 @@ describe('password reset', () => {
     expect(world.server.sent(ApiConfig.APP_ACCOUNT_VERIFYCODE)[0]?.body).toEqual({ to: '13900000001', vcode: '123456' });
     expect(world.server.sent(ApiConfig.APP_ACCOUNT_UPDATEPWD)[0]?.headers.Authorization).toBe('jwt reset-token');
     expect(toastText()).toBe('服务器不接受');
+    expect(Global.getSecureStorage().get('password')).toBe('Old12345');
 
     world.server.on('POST', ApiConfig.APP_ACCOUNT_UPDATEPWD, ok(null));
     await press('完成');
     expect(world.server.sent(ApiConfig.APP_ACCOUNT_VERIFYCODE)).toHaveLength(1);
     expect(toastText()).toBe('重置密码成功，请登录');
     expect(routeNames()).toEqual(['/Login']);
+    // The old password no longer signs in, so the login page stops offering it.
+    expect(Global.getSecureStorage().get('password')).toBeUndefined();
+  });
+
+  test("the optometrist's change forgets the remembered password of that number only", async () => {
+    world.server.on('POST', ApiConfig.APP_ACCOUNT_UPDATEPWD, ok(null)).on('POST', ApiConfig.APP_ACCOUNT_LOGOUT, ok(null));
+    for (const [remembered, kept] of [
+      ['13800000001', undefined],
+      ['13800000009', 'Old12345'],
+    ] as const) {
+      signIn({ groupType: 'sgs', phone: '13800000001' });
+      rememberLogin(remembered);
+      AccountProof.passwordToken = 'code-token';
+      const { routeNames } = await renderRoute('/Store_PasswordEdit2');
+      fireEvent.changeText(screen.getByPlaceholderText('请输入要设置的密码'), 'New12345');
+      fireEvent.changeText(screen.getByPlaceholderText('请再次确认密码'), 'New12345');
+      await press('完成');
+      expect(routeNames()).toEqual(['/Login']);
+      expect(Global.getSecureStorage().get('password')).toBe(kept);
+    }
   });
 
   test('a stale registration token never sets the password of a reset', async () => {
