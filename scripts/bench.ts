@@ -1,7 +1,7 @@
 // Web build measures in headless Chromium, each beside a bare Expo web app exported in the same
 // run from the same node_modules: the first script's and the whole build's gzip size, the first
 // contentful paint (median of 7), the time from a tap to the painted screen on an area's first
-// and second open, the JS heap after one and after twenty rounds through every area, and the
+// and second open, the JS heap after one and after twenty rounds through every area (after a warm-up round), and the
 // customer list timings of bench_screens.ts.
 import { spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -262,11 +262,15 @@ async function round(page: Page, skipped: Set<string>): Promise<void> {
 /** Heap samples a few rounds apart wander by several per cent (compiled code is made and dropped
  * as functions warm up or fall idle), so each end of the walk is the median of three rounds. */
 const ENDS = 3;
+/** Rounds walked before the counted ones: the first rounds grow the heap by the code compiled for
+ * the areas just opened, not by anything the app keeps. */
+const WARM_UP = 1;
 
 export async function memory(stack: Stack): Promise<void> {
   const app = await signedInWorkbench(stack);
   try {
     const skipped = new Set<string>();
+    for (let i = 1; i <= WARM_UP; i++) await round(app.page, skipped);
     // Every round is followed by the same measurement, so no round differs by its garbage collections.
     const after: number[] = [];
     for (let i = 1; i <= ROUNDS; i++) {
@@ -284,7 +288,7 @@ export async function memory(stack: Stack): Promise<void> {
     );
     console.log(
       `JS heap, median of rounds 1-${ENDS}: ${kib(start)}; of rounds ${ROUNDS - ENDS + 1}-${ROUNDS}: ${kib(end)}` +
-        ` (${pct(end, start)}, goal at most 10 %)` +
+        ` (${pct(end, start)}, goal at most 10 %; after ${WARM_UP} warm-up round${WARM_UP === 1 ? '' : 's'})` +
         (skipped.size > 0 ? `; not walked: ${[...skipped].join(', ')}` : ''),
     );
   } finally {
