@@ -1,8 +1,8 @@
 // Web build measures in headless Chromium, each beside a bare Expo web app exported in the same
 // run from the same node_modules: the first script's and the whole build's gzip size, the first
 // contentful paint (median of 7), the time from a tap to the painted screen on an area's first
-// and second open, the JS heap after one and after twenty rounds through every area (after a warm-up round), and the
-// customer list timings of bench_screens.ts.
+// and second open, the JS heap after one and after twenty rounds through every area (after a
+// warm-up round), and the customer list timings of bench_screens.ts.
 import { spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
