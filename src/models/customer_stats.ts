@@ -1,4 +1,4 @@
-import { asInt, asMap, asText } from '../utils/json';
+import { answerMap, asInt, asMap, asText } from '../utils/json';
 
 /** The four training groups, in the order the home lists them. */
 export const TRAINING_GROUPS = ['调节训练', '融合训练', '弱视训练', '注视功能训练'] as const;
@@ -63,10 +63,11 @@ export function ratioFraction(ratio: string): number | null {
 
 /**
  * The statistics after an answer, from those shown before: fields the answer leaves out or gives
- * in another form keep what was shown.
+ * in another form keep what was shown. An answer that is not an object is malformed (thrown), so it
+ * is not shown as statistics of nothing.
  */
 export function applyCustomerStats(before: CustomerStats, data: unknown): CustomerStats {
-  const d = asMap(data) ?? {};
+  const d = answerMap(data);
   const next: CustomerStats = { ...before, groups: { ...before.groups } };
   if (d.total_train_timelen !== undefined && d.total_train_timelen !== null) {
     next.totalTime = asText(d.total_train_timelen);

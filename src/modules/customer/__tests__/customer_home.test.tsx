@@ -8,6 +8,7 @@ import { Global } from '../../../global';
 import type { FakeCamera } from '../../../platform/camera';
 import { customerStats } from '../../../testing/example_data';
 import { Fail, ok, refused } from '../../../testing/stand_in_server';
+import { MALFORMED_ANSWER } from '../../../utils/dio_util';
 import {
   freshWorld,
   installFakeCamera,
@@ -59,6 +60,17 @@ describe('start-up', () => {
     expect(screen.getByTestId('ratio-注视功能训练')).toHaveTextContent('注视功能训练0');
     // A path that is no web address and no avatar of the app shows the default avatar.
     expect(screen.getByTestId('user-avatar')).toContainElement(screen.getByLabelText('assets/avatars/m1.png'));
+  });
+
+  test.each([
+    ['a list', [customerStats()]],
+    ['a number', 12],
+  ])('statistics given as %s open the error page, not a home of zeros', async (_kind, data) => {
+    world.server.on('POST', ApiConfig.APP_STAT_CUSTOMER_INFO, ok(data));
+    const view = await home();
+    expect(view.routeNames()).toEqual(['/Error']);
+    expect(Global.getStorage().read('_errmsg')).toBe(MALFORMED_ANSWER);
+    expect(Global.getStorage().read('_errurl')).toBe('/Customer_CustomerHome');
   });
 
   test('without a nickname the phone is the name', async () => {
