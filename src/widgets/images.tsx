@@ -1,8 +1,19 @@
-import { Image as CachedImage } from 'expo-image';
 import React, { useEffect, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Image, Text, View, type ImageResizeMode, type ImageStyle, type StyleProp } from 'react-native';
 
 import { assetImage } from '../asset_images';
+import { loadSharedChunkWithAreas } from '../framework/shared_chunk';
+
+// The network image (expo-image) loads with the first network avatar or cache clearing, so the
+// first pages, which show only app assets, do not carry it.
+type NetworkAvatarModule = typeof import('./network_avatar');
+let networkAvatarModule: NetworkAvatarModule | undefined;
+
+function loadNetworkAvatar(): Promise<NetworkAvatarModule> {
+  if (networkAvatarModule !== undefined) return Promise.resolve(networkAvatarModule);
+  loadSharedChunkWithAreas();
+  return import('./network_avatar').then((m) => (networkAvatarModule = m));
+}
 
 interface AssetImageProps {
   path: string;
@@ -21,13 +32,14 @@ interface AssetImageProps {
  * Empties the decoded-image memory cache once when the image appears and again when its address
  * changes, not at every redraw; tells whether that has happened for the current key.
  */
-function useImageMemoryCleared(enabled: boolean, key: string): boolean {
+export function useImageMemoryCleared(enabled: boolean, key: string): boolean {
   const [clearedFor, setClearedFor] = useState<string | null>(null);
   useEffect(() => {
     if (!enabled) return;
     let alive = true;
     // The image loads once the cache is empty.
-    void Promise.resolve(CachedImage.clearMemoryCache())
+    void loadNetworkAvatar()
+      .then((m) => m.clearImageMemoryCache())
       .catch(() => false)
       .then(() => {
         if (alive) setClearedFor(key);
@@ -67,7 +79,7 @@ export function AssetImage({
   );
 }
 
-interface NetworkAvatarProps {
+export interface NetworkAvatarProps {
   uri: string;
   size?: number;
   /** Some lists keep their avatars in memory only. */
@@ -76,34 +88,47 @@ interface NetworkAvatarProps {
   clearsMemoryCache?: boolean;
 }
 
-/** An uploaded image: disk-cached, with a spinner while loading and an error mark if it fails. */
-export function NetworkAvatar({
-  uri,
-  size = 48,
-  cachePolicy = 'disk',
-  clearsMemoryCache = false,
-}: NetworkAvatarProps): ReactElement {
-  const [state, setState] = useState<'loading' | 'done' | 'failed'>('loading');
-  const cleared = useImageMemoryCleared(clearsMemoryCache, uri);
-  if (state === 'failed') {
-    return (
-      <View style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}>
-        <Text style={{ color: '#d33', fontSize: size / 2 }}>!</Text>
-      </View>
+export function AvatarLoading(): ReactElement {
+  return <ActivityIndicator style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 }} />;
+}
+
+export function AvatarFailed({ size }: { size: number }): ReactElement {
+  return (
+    <View style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}>
+      <Text style={{ color: '#d33', fontSize: size / 2 }}>!</Text>
+    </View>
+  );
+}
+
+/**
+ * An uploaded image: disk-cached, with a spinner while loading and an error mark if it fails.
+ * Until the network image's script has arrived it shows the same spinner, or the error mark if
+ * that script cannot be had.
+ */
+export function NetworkAvatar(props: NetworkAvatarProps): ReactElement {
+  const size = props.size ?? 48;
+  const [loaded, setLoaded] = useState(networkAvatarModule);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (loaded !== undefined) return;
+    let alive = true;
+    loadNetworkAvatar().then(
+      (m) => {
+        if (alive) setLoaded(m);
+      },
+      () => {
+        if (alive) setFailed(true);
+      },
     );
-  }
+    return () => {
+      alive = false;
+    };
+  }, [loaded]);
+  if (loaded !== undefined) return <loaded.NetworkAvatar {...props} />;
+  if (failed) return <AvatarFailed size={size} />;
   return (
     <View style={{ width: size, height: size }}>
-      {cleared && (
-        <CachedImage
-          source={{ uri }}
-          cachePolicy={cachePolicy}
-          style={{ width: size, height: size, borderRadius: size / 2 }}
-          onLoad={() => setState('done')}
-          onError={() => setState('failed')}
-        />
-      )}
-      {state === 'loading' && <ActivityIndicator style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 }} />}
+      <AvatarLoading />
     </View>
   );
 }
