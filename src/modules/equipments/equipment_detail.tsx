@@ -12,7 +12,7 @@ import { RoleCodes } from '../../models/user';
 import { PrimaryTheme } from '../../primary_theme';
 import { initPlatformState } from '../../push_handling';
 import type { RouteName } from '../../route_names';
-import { asInt, asMap, asText } from '../../utils/json';
+import { answerMap, asInt, asMap, asText } from '../../utils/json';
 import { PrimaryButton } from '../../widgets/buttons';
 import { AssetImage } from '../../widgets/images';
 import { AppBar, Scaffold } from '../../widgets/scaffold';
@@ -71,7 +71,8 @@ export class _EquipmentDetailState extends PageState {
     this.getJson(ApiConfig.APP_PRODUCT_DETAIL(this.deviceId), {
       auth: true,
       onSuccess: (data) => {
-        const d = asMap(data) ?? {};
+        // Another kind than an object is malformed: not a device without name or number.
+        const d = answerMap(data);
         this.setState(() => {
           this.name = asText(d.name);
           this.productNo = asText(d.product_no);

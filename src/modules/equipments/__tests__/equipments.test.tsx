@@ -5,6 +5,7 @@ import { Overlay } from '../../../framework/overlay';
 import { Global, MyToast } from '../../../global';
 import { freshWorld, renderRoute, settle, signIn, type TestWorld } from '../../../testing/harness';
 import { Fail, ok, refused } from '../../../testing/stand_in_server';
+import { MALFORMED_ANSWER } from '../../../utils/dio_util';
 
 const GRANTED = [{ name: '门店设备' }];
 const DEVICES = [
@@ -88,6 +89,14 @@ describe('device detail and rename', () => {
     fireEvent.press(screen.getByRole('button', { name: '保存' }));
     await settle();
     expect(world.server.sent(ApiConfig.APP_PRODUCT_EDIT)).toHaveLength(0);
+  });
+
+  test('a detail of the wrong kind takes the malformed-answer path, not an empty device', async () => {
+    signIn({ groupType: 'customer' });
+    world.server.on('GET', ApiConfig.APP_PRODUCT_DETAIL(3), ok([{ name: '视训仪3号' }]));
+    const view = await renderRoute('/Equipments_EquipmentDetail', { id: 3 });
+    expect(view.routeNames()).toEqual(['/Error']);
+    expect(Global.getStorage().read('_errmsg')).toBe(MALFORMED_ANSWER);
   });
 
   test("a transport failure retries the role's home, since the page needs its argument", async () => {
