@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../app';
 import { hashPassword, signedIn, tokenOf } from '../auth';
 import { addCustomerAccount, INITIAL_PASSWORD, type Account } from '../demo_data';
-import { fields, int, ok, phone, Refusal, Status, text } from '../envelope';
+import { fields, int, name as nameField, ok, phone, Refusal, Status, text } from '../envelope';
 import { dateText, firstLetter, parseDay } from '../text';
 import { smsCodes, vcodeField } from './sms';
 
@@ -182,7 +182,7 @@ export function accountCentreRoutes(app: FastifyInstance, ctx: ServerContext): v
         break;
       }
       case 'nick_name': {
-        const name = text(f, 'nick_name');
+        const name = nameField(f, 'nick_name');
         if (name.length > NICKNAME_UNITS) throw new Refusal(Status.invalid, '昵称不能超过11个字');
         account.nick_name = name;
         account.first_letter = firstLetter(name);
