@@ -32,7 +32,7 @@ describe('assetImages', () => {
     expect(Object.keys(assetImages).sort()).toEqual(shipped);
 
     // Jest turns every require of an image into the same stub, so the pairing is checked on the text.
-    const source = readFileSync(join(__dirname, 'asset_images.ts'), 'utf8');
+    const source = ['asset_images.ts', 'shell_images.ts'].map((f) => readFileSync(join(__dirname, f), 'utf8')).join('\n');
     const entries = [...source.matchAll(/'([^']+)': require\('\.\.\/([^']+)'\)/g)];
     expect(entries).toHaveLength(shipped.length);
     for (const [, key, required] of entries) expect(required).toBe(key);
@@ -49,6 +49,17 @@ describe('assetImages', () => {
     ['another inherited key', '__proto__', false],
   ])('assetImage of %s', (_case, path, found) => {
     expect(assetImage(path)).toBe(found ? assetImages[path] : undefined);
+  });
+});
+
+test('the first pages find their own pictures; every other picture arrives with the first area', async () => {
+  await jest.isolateModulesAsync(async () => {
+    const shell = await import('./shell_images');
+    expect(shell.assetImage('assets/images/welcome.png')).toBeDefined();
+    expect(shell.assetImage('assets/avatars/m1.png')).toBeUndefined();
+    const { lazyRoutes } = await import('./routes');
+    await lazyRoutes.load('developer');
+    expect(shell.assetImage('assets/avatars/m1.png')).toBeDefined();
   });
 });
 

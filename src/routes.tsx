@@ -30,7 +30,8 @@ const areaLoaders = Object.fromEntries(
     area,
     () => {
       loadSharedChunkWithAreas();
-      return load();
+      // Every area's pictures arrive with the first area (the first pages carry only their own).
+      return Promise.all([import('./asset_images'), load()]).then(([, routes]) => routes);
     },
   ]),
 ) as Record<LazyArea, () => Promise<RouteTable>>;

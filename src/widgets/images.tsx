@@ -1,7 +1,7 @@
 import React, { useEffect, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Image, Text, View, type ImageResizeMode, type ImageStyle, type StyleProp } from 'react-native';
 
-import { assetImage } from '../asset_images';
+import { assetImage } from '../shell_images';
 import { loadSharedChunkWithAreas } from '../framework/shared_chunk';
 
 // The network image (expo-image) loads with the first network avatar or cache clearing, so the
