@@ -31,7 +31,7 @@ const areaLoaders = Object.fromEntries(
     () => {
       loadSharedChunkWithAreas();
       // Every area's pictures arrive with the first area (the first pages carry only their own).
-      return Promise.all([import('./asset_images'), load()]).then(([, routes]) => routes);
+      return Promise.all([import('./area_images'), load()]).then(([, routes]) => routes);
     },
   ]),
 ) as Record<LazyArea, () => Promise<RouteTable>>;
