@@ -1,5 +1,6 @@
 import React, { type ReactElement } from 'react';
-import Svg, { Circle, Line, Path } from 'react-native-svg';
+
+import { Circle, Line, Path, Svg } from './svg_shapes';
 
 // Small line icons drawn in code so they take any colour and size.
 interface IconProps {
