@@ -1,6 +1,5 @@
-import * as ScreenOrientation from 'expo-screen-orientation';
-
 import { Global } from './global';
+import { lockPortrait } from './platform/orientation';
 
 /** What the root waits for before it shows the app. */
 export interface StartUp {
@@ -17,7 +16,7 @@ let done = false;
 export const startUp: StartUp = {
   ready: Promise.all([
     Global.openStorage(),
-    ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => {
+    lockPortrait().catch(() => {
       // Browsers mostly refuse orientation locks; the column layout is portrait anyway.
     }),
   ]).then(() => {
