@@ -1,7 +1,7 @@
 // The customer's own item editor: one description per item it offers, by item number. A customer
 // answers at most a training type, the eye, the mode or the project; the duration is always the
 // item's default, so no form has a duration row.
-import type { FormRow, FormSpec, ItemFormSpec } from '../models/prescription_form';
+import type { FormRow, FormDescription, ItemDescription } from '../models/prescription_form';
 import { EYE, row, row2, row3 } from './prescription_form_rows';
 import { itemvalueList, xunlianleiingtextList } from './prescription_options';
 
@@ -12,11 +12,11 @@ export interface CustomRow extends FormRow {
   spacing?: number;
 }
 
-export interface CustomForm extends FormSpec {
+export interface CustomForm extends FormDescription {
   rows: readonly CustomRow[];
 }
 
-export interface CustomItemSpec extends ItemFormSpec {
+export interface CustomItemDescription extends ItemDescription {
   types?: readonly { label: string; form: CustomForm }[];
   form?: CustomForm;
 }
@@ -42,11 +42,11 @@ const LENS_EYE: CustomRow = { ...EYE, accent: true };
 const ACCOMMODATION_TYPES = [type(1, [EYE], xunlianleiingtextList[1]), type(2, [EYE], xunlianleiingtextList[2])];
 
 /** Items with no rows: saving is possible at once, nothing is shown under the picker. */
-function bare(item: number, name: string): CustomItemSpec {
+function bare(item: number, name: string): CustomItemDescription {
   return { item, name, form: form([]), headless: true };
 }
 
-const SPECS: readonly CustomItemSpec[] = [
+const DESCRIPTIONS: readonly CustomItemDescription[] = [
   { item: 0, name: '调节幅度训练', types: ACCOMMODATION_TYPES },
   { item: 1, name: '调节灵活度训练', types: ACCOMMODATION_TYPES },
   { item: 13, name: '正片阅读', form: form([LENS_EYE]) },
@@ -68,8 +68,8 @@ const SPECS: readonly CustomItemSpec[] = [
   { item: 18, name: '追随训练', form: form([row2(29, ['引导追随训练', '自主追随训练'])]) },
 ];
 
-export const CUSTOM_PRESCRIPTION_FORMS: Readonly<Partial<Record<number, CustomItemSpec>>> = Object.fromEntries(
-  SPECS.map((s) => [s.item, s]),
+export const CUSTOM_PRESCRIPTION_FORMS: Readonly<Partial<Record<number, CustomItemDescription>>> = Object.fromEntries(
+  DESCRIPTIONS.map((s) => [s.item, s]),
 );
 
 /** Type buttons: two to a line, four times as wide as high. */

@@ -1,6 +1,6 @@
 // Building blocks of the item descriptions: rows labelled with their slot's title, and the rows
 // that several items share.
-import type { FormOption, FormRow, FormSpec } from '../models/prescription_form';
+import type { FormOption, FormRow, FormDescription } from '../models/prescription_form';
 import { titleList } from './prescription_options';
 
 /** Options by label; the stored index is the label's position unless `values` says otherwise. */
@@ -32,6 +32,11 @@ export const DURATION_2_3 = row2(3, ['2min', '3min']);
 export const DURATION_3_5 = row2(3, ['3min', '5min'], [1, 2]);
 
 /** A form opened from a type button: it writes its type into slot 0 and glides only when opened from the first view. */
-export function typeForm(type: number, rows: readonly FormRow[], blank: number, extra: Partial<FormSpec> = {}): FormSpec {
+export function typeForm(
+  type: number,
+  rows: readonly FormRow[],
+  blank: number,
+  extra: Partial<FormDescription> = {},
+): FormDescription {
   return { type, typeLayout: 'grid', rows, blank, scroll: 'fromType', ...extra };
 }

@@ -1,6 +1,6 @@
 // The parameter forms of the optometrist's item editor, one description per training item,
 // by item number.
-import type { ItemFormSpec } from '../models/prescription_form';
+import type { ItemDescription } from '../models/prescription_form';
 import { ACCOMMODATION_FACILITY, LENS_READING } from './prescription_forms_accommodation';
 import { ANTI_SUPPRESSION, FINE_VISION, GRATING, RED_FLASH } from './prescription_forms_amblyopia';
 import { EYE_MOVEMENT, SACCADE, VISUAL_ATTENTION } from './prescription_forms_fixation';
@@ -8,7 +8,7 @@ import { COMBINED_FUSION, DYNAMIC_FUSION, STATIC_FUSION } from './prescription_f
 import { ACUITY, DURATION_2_3, DURATION_3_5, EYE, row4, typeForm } from './prescription_form_rows';
 import { xunlianleiingtextList } from './prescription_options';
 
-const ACCOMMODATION_AMPLITUDE: ItemFormSpec = {
+const ACCOMMODATION_AMPLITUDE: ItemDescription = {
   item: 0,
   name: '调节幅度训练',
   typeLayout: 'line',
@@ -29,7 +29,7 @@ const ACCOMMODATION_AMPLITUDE: ItemFormSpec = {
   ],
 };
 
-export const PRESCRIPTION_FORMS: Readonly<Partial<Record<number, ItemFormSpec>>> = {
+export const PRESCRIPTION_FORMS: Readonly<Partial<Record<number, ItemDescription>>> = {
   0: ACCOMMODATION_AMPLITUDE,
   1: ACCOMMODATION_FACILITY,
   2: LENS_READING,

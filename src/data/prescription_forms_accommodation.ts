@@ -1,8 +1,8 @@
 // Descriptions of the accommodation items: accommodation facility and lens reading.
-import type { ItemFormSpec } from '../models/prescription_form';
+import type { ItemDescription } from '../models/prescription_form';
 import { ACUITY, DURATION_2_3, DURATION_3_5, EYE, row2, row3, typeForm } from './prescription_form_rows';
 
-export const ACCOMMODATION_FACILITY: ItemFormSpec = {
+export const ACCOMMODATION_FACILITY: ItemDescription = {
   item: 1,
   name: '调节灵活度训练',
   typeLayout: 'grid',
@@ -25,7 +25,7 @@ export const ACCOMMODATION_FACILITY: ItemFormSpec = {
 // The lens row stays in slot 6: the item text signs the difficulty by finding 负片阅读 there.
 const LENS = row2(6, ['正片阅读', '负片阅读']);
 
-export const LENS_READING: ItemFormSpec = {
+export const LENS_READING: ItemDescription = {
   item: 2,
   name: '镜片阅读训练',
   typeLayout: 'grid',

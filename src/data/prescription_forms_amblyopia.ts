@@ -1,8 +1,8 @@
 // Descriptions of the amblyopia items: anti-suppression, red flash, grating and fine vision.
-import type { FormSpec, ItemFormSpec } from '../models/prescription_form';
+import type { FormDescription, ItemDescription } from '../models/prescription_form';
 import { DURATION_3_5, EYE, row2, row3, row4, typeForm } from './prescription_form_rows';
 
-export const ANTI_SUPPRESSION: ItemFormSpec = {
+export const ANTI_SUPPRESSION: ItemDescription = {
   item: 6,
   name: '脱抑制训练',
   typeLayout: 'grid',
@@ -28,17 +28,17 @@ export const ANTI_SUPPRESSION: ItemFormSpec = {
 
 // Red flash and grating open from the picker at once; their duration row is required, since
 // these items get no default duration.
-function pickerForm(rows: FormSpec['rows']): FormSpec {
+function pickerForm(rows: FormDescription['rows']): FormDescription {
   return { rows, blank: 250, scroll: 'picker' };
 }
 
-export const RED_FLASH: ItemFormSpec = {
+export const RED_FLASH: ItemDescription = {
   item: 7,
   name: '红闪训练',
   form: pickerForm([EYE, DURATION_3_5, row3(13, ['低频', '中频', '高频']), row3(14, ['视标模式', '找不同', '漫画故事'])]),
 };
 
-export const GRATING: ItemFormSpec = {
+export const GRATING: ItemDescription = {
   item: 8,
   name: '光栅训练',
   form: pickerForm([
@@ -49,7 +49,7 @@ export const GRATING: ItemFormSpec = {
   ]),
 };
 
-export const FINE_VISION: ItemFormSpec = {
+export const FINE_VISION: ItemDescription = {
   item: 9,
   name: '精细目力训练',
   typeLayout: 'grid',

@@ -1,9 +1,9 @@
 // Descriptions of the fixation items: eye movement, saccades and visual attention.
-import type { FormOption, ItemFormSpec, Slots } from '../models/prescription_form';
+import type { FormOption, ItemDescription, Slots } from '../models/prescription_form';
 import { row3, row4, typeForm } from './prescription_form_rows';
 
 /** Every option tap in these forms glides the list to 400; the picker's opening to 300. */
-export const EYE_MOVEMENT: ItemFormSpec = {
+export const EYE_MOVEMENT: ItemDescription = {
   item: 10,
   name: '眼肌运动训练',
   form: {
@@ -13,7 +13,7 @@ export const EYE_MOVEMENT: ItemFormSpec = {
   },
 };
 
-export const SACCADE: ItemFormSpec = {
+export const SACCADE: ItemDescription = {
   item: 11,
   name: '扫视训练',
   form: {
@@ -34,7 +34,7 @@ function pursuit(label: string, slot: number, value: number): FormOption {
 
 const pursuitChosen = (slots: Slots) => (slots[GUIDED] ?? -1) >= 0 || (slots[FREE] ?? -1) >= 0;
 
-export const VISUAL_ATTENTION: ItemFormSpec = {
+export const VISUAL_ATTENTION: ItemDescription = {
   item: 12,
   name: '视觉专注训练',
   typeLayout: 'grid',

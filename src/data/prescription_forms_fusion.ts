@@ -1,5 +1,5 @@
 // Descriptions of the fusion items: static, dynamic and combined fusion.
-import type { ItemFormSpec } from '../models/prescription_form';
+import type { ItemDescription } from '../models/prescription_form';
 import { row3, typeForm } from './prescription_form_rows';
 
 /** Convergence and divergence, by their values in slot 0. */
@@ -10,7 +10,7 @@ const STATIC_BLANK = 550;
 
 // One view is first view and form at once: the type is the only choice, and every type tap
 // glides the list to 400 (300 while no type is chosen).
-export const STATIC_FUSION: ItemFormSpec = {
+export const STATIC_FUSION: ItemDescription = {
   item: 3,
   name: '静态融像训练',
   typeLayout: 'grid',
@@ -24,7 +24,7 @@ export const STATIC_FUSION: ItemFormSpec = {
 
 const LEVEL = row3(7, ['1级', '2级', '3级']);
 
-export const DYNAMIC_FUSION: ItemFormSpec = {
+export const DYNAMIC_FUSION: ItemDescription = {
   item: 4,
   name: '动态融像训练',
   typeLayout: 'grid',
@@ -37,7 +37,7 @@ export const DYNAMIC_FUSION: ItemFormSpec = {
 };
 
 // No rows and no view: saveable as soon as it is picked, and the picker returns the list to the top.
-export const COMBINED_FUSION: ItemFormSpec = {
+export const COMBINED_FUSION: ItemDescription = {
   item: 5,
   name: '融像训练(综合)',
   form: { rows: [], blank: 0, scroll: 'none' },

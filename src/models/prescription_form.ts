@@ -36,7 +36,7 @@ export interface FormRow {
  */
 export type ScrollRule = 'fromType' | 'picker' | 'bySlot0' | 'none';
 
-export interface FormSpec {
+export interface FormDescription {
   /** Written into slot 0 when the form is built (the training type); undefined writes nothing. */
   type?: number;
   /** How this form draws the item's type buttons: one line of equal buttons, or a grid. */
@@ -51,10 +51,10 @@ export interface FormSpec {
 
 export interface TypeButton {
   label: string;
-  form: FormSpec;
+  form: FormDescription;
 }
 
-export interface ItemFormSpec {
+export interface ItemDescription {
   /** The item number of the picker. */
   item: number;
   name: string;
@@ -65,7 +65,7 @@ export interface ItemFormSpec {
   typeColumns?: 2 | 3 | 4;
   typeAspect?: number;
   /** Items without types: the one form the picker opens. */
-  form?: FormSpec;
+  form?: FormDescription;
   /** The picker moves the list itself after opening the item (to this offset). */
   pickerScrollTo?: number;
   /** The item shows nothing under the picker (no divider, no item line, no rows). */
@@ -102,20 +102,20 @@ export function tapOption(slots: Slots, row: FormRow, option: FormOption): numbe
   return next;
 }
 
-export function formCanSave(form: FormSpec, slots: Slots): boolean {
+export function formCanSave(form: FormDescription, slots: Slots): boolean {
   if (form.canSave !== undefined) return form.canSave(slots);
   return form.rows.every((row) => (slots[row.slot] ?? -1) >= 0);
 }
 
 /** The slots when a form is built: its training type goes into slot 0. */
-export function enterForm(form: FormSpec, slots: Slots): number[] {
+export function enterForm(form: FormDescription, slots: Slots): number[] {
   const next = [...slots];
   if (form.type !== undefined) next[0] = form.type;
   return next;
 }
 
 /** 1 or 2 for `scrollTo`, or null when the list stays. */
-export function formScroll(form: FormSpec, slots: Slots, index: 1 | 2 | undefined): 1 | 2 | null {
+export function formScroll(form: FormDescription, slots: Slots, index: 1 | 2 | undefined): 1 | 2 | null {
   switch (form.scroll) {
     case 'fromType':
       return index === 2 ? 2 : null;

@@ -9,11 +9,11 @@ import {
   programmeBody,
   programmeMinutes,
   tapOption,
-  type FormSpec,
+  type FormDescription,
 } from '../prescription_form';
 
 const amplitude = PRESCRIPTION_FORMS[0];
-function form(label: string): FormSpec {
+function form(label: string): FormDescription {
   const f = amplitude?.types?.find((t) => t.label === label)?.form;
   if (f === undefined) throw new Error('no form ' + label);
   return f;

@@ -18,8 +18,8 @@ import {
   tapOption,
   type FormOption,
   type FormRow,
-  type FormSpec,
-  type ItemFormSpec,
+  type FormDescription,
+  type ItemDescription,
 } from '../../models/prescription_form';
 import { AppBar } from '../../widgets/scaffold';
 import { PrescriptionFormView } from './prescription_form_view';
@@ -67,11 +67,11 @@ export class _PrescriptionAddState extends ItemEditorState {
     this.glide = requestAnimationFrame(step);
   }
 
-  private spec(): ItemFormSpec | undefined {
+  private description(): ItemDescription | undefined {
     return this._item === null ? undefined : PRESCRIPTION_FORMS[this._item];
   }
 
-  private openForm(form: FormSpec, index: 1 | 2 | undefined): void {
+  private openForm(form: FormDescription, index: 1 | 2 | undefined): void {
     this._selectedIndexes = enterForm(form, this._selectedIndexes);
     this._canSave = formCanSave(form, this._selectedIndexes);
     this.setProgrammeBody();
@@ -80,7 +80,7 @@ export class _PrescriptionAddState extends ItemEditorState {
   }
 
   setProgrammeBody(): void {
-    const build = this.spec()?.itemText ?? programmeBody;
+    const build = this.description()?.itemText ?? programmeBody;
     const text = build(this._selectedIndexes, this._programmeTitle);
     if (text !== '') this._programme = text;
   }
@@ -94,26 +94,26 @@ export class _PrescriptionAddState extends ItemEditorState {
       this._item = index;
       this._typeIndex = null;
       this._canSave = false;
-      const spec = PRESCRIPTION_FORMS[index];
-      if (spec?.types !== undefined && spec.types.length > 0) this.scrollTo(1);
-      else if (spec?.form !== undefined) this.openForm(spec.form, 1);
-      if (spec?.pickerScrollTo !== undefined) this.glideTo(spec.pickerScrollTo);
+      const description = PRESCRIPTION_FORMS[index];
+      if (description?.types !== undefined && description.types.length > 0) this.scrollTo(1);
+      else if (description?.form !== undefined) this.openForm(description.form, 1);
+      if (description?.pickerScrollTo !== undefined) this.glideTo(description.pickerScrollTo);
     });
   }
 
-  private currentForm(): FormSpec | undefined {
-    const spec = this.spec();
-    if (spec?.types !== undefined && spec.types.length > 0)
-      return this._typeIndex === null ? undefined : spec.types[this._typeIndex]?.form;
-    return spec?.form;
+  private currentForm(): FormDescription | undefined {
+    const description = this.description();
+    if (description?.types !== undefined && description.types.length > 0)
+      return this._typeIndex === null ? undefined : description.types[this._typeIndex]?.form;
+    return description?.form;
   }
 
   chooseType(typeIndex: number): void {
-    const spec = this.spec();
-    const form = spec?.types?.[typeIndex]?.form;
+    const description = this.description();
+    const form = description?.types?.[typeIndex]?.form;
     if (form === undefined) return;
     const shown = this._typeIndex;
-    const index = shown === null ? 2 : spec?.switchIndex?.(shown, typeIndex);
+    const index = shown === null ? 2 : description?.switchIndex?.(shown, typeIndex);
     this.setState(() => {
       this.clearIndex();
       this._typeIndex = typeIndex;
@@ -206,13 +206,13 @@ export class _PrescriptionAddState extends ItemEditorState {
   }
 
   private buildForm(): ReactElement | null {
-    const spec = this.spec();
-    if (this._item === null || spec?.headless === true) return null;
-    if (spec === undefined) {
+    const description = this.description();
+    if (this._item === null || description?.headless === true) return null;
+    if (description === undefined) {
       const name = EDITOR_ITEMS.find((i) => i.index === this._item)?.name ?? '';
       return (
         <PrescriptionFormView
-          spec={{ item: this._item, name }}
+          description={{ item: this._item, name }}
           typeIndex={null}
           slots={this._selectedIndexes}
           onType={() => {}}
@@ -222,7 +222,7 @@ export class _PrescriptionAddState extends ItemEditorState {
     }
     return (
       <PrescriptionFormView
-        spec={spec}
+        description={description}
         typeIndex={this._typeIndex}
         slots={this._selectedIndexes}
         onType={(t) => this.chooseType(t)}

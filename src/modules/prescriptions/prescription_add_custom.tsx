@@ -7,7 +7,7 @@ import {
   CUSTOM_TYPE_ASPECT,
   CUSTOM_TYPE_COLUMNS,
   type CustomForm,
-  type CustomItemSpec,
+  type CustomItemDescription,
   type CustomRow,
 } from '../../data/prescription_custom_forms';
 import { CUSTOMER_SLOT_COUNT, groupOfItem, TrainingGroups } from '../../data/prescription_options';
@@ -43,15 +43,15 @@ export class _PrescriptionAddCustomState extends ItemEditorState {
     if (body !== null) this._programme = body;
   }
 
-  private spec(): CustomItemSpec | undefined {
+  private description(): CustomItemDescription | undefined {
     return this._item === null ? undefined : CUSTOM_PRESCRIPTION_FORMS[this._item];
   }
 
   /** The form on screen: the item's own, or that of the training type in slot 0 (none: the first view). */
   private currentForm(): CustomForm | undefined {
-    const spec = this.spec();
-    if (spec?.types === undefined) return spec?.form;
-    return spec.types.find((t) => t.form.type === this._selectedIndexes[0])?.form;
+    const description = this.description();
+    if (description?.types === undefined) return description?.form;
+    return description.types.find((t) => t.form.type === this._selectedIndexes[0])?.form;
   }
 
   private openForm(form: CustomForm): void {
@@ -69,15 +69,15 @@ export class _PrescriptionAddCustomState extends ItemEditorState {
   }
 
   pickItem(item: number): void {
-    const spec = CUSTOM_PRESCRIPTION_FORMS[item];
-    if (spec === undefined) return;
+    const description = CUSTOM_PRESCRIPTION_FORMS[item];
+    if (description === undefined) return;
     this.setState(() => {
-      this.setProgrammeTitle(spec.name);
+      this.setProgrammeTitle(description.name);
       this.clearIndex();
       this._item = item;
       this._group = groupOfItem(item);
       this._canSave = false;
-      if (spec.form !== undefined) this.openForm(spec.form);
+      if (description.form !== undefined) this.openForm(description.form);
     });
   }
 
@@ -201,10 +201,10 @@ export class _PrescriptionAddCustomState extends ItemEditorState {
   }
 
   private buildRows(): ReactElement | null {
-    const spec = this.spec();
-    if (spec === undefined || spec.headless === true) return null;
+    const description = this.description();
+    if (description === undefined || description.headless === true) return null;
     const form = this.currentForm();
-    const typeButtons: GridButton[] = (spec.types ?? []).map((t) => ({
+    const typeButtons: GridButton[] = (description.types ?? []).map((t) => ({
       key: t.label,
       label: t.label,
       selected: this._selectedIndexes[0] === t.form.type,

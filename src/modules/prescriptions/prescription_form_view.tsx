@@ -8,7 +8,7 @@ import {
   isChosen,
   type FormOption,
   type FormRow,
-  type ItemFormSpec,
+  type ItemDescription,
   type Slots,
 } from '../../models/prescription_form';
 import { PrimaryTheme } from '../../primary_theme';
@@ -93,7 +93,7 @@ export function OptionGrid({
 }
 
 interface FormViewProps {
-  spec: ItemFormSpec;
+  description: ItemDescription;
   /** The open training type; null is the item's first view. */
   typeIndex: number | null;
   slots: Slots;
@@ -102,11 +102,11 @@ interface FormViewProps {
 }
 
 /** Any item's view, drawn from its description: item line, type buttons, parameter rows. */
-export function PrescriptionFormView({ spec, typeIndex, slots, onType, onOption }: FormViewProps): ReactElement {
-  const typed = spec.types !== undefined && spec.types.length > 0;
-  const form = typed ? (typeIndex === null ? null : spec.types?.[typeIndex]?.form) : spec.form;
-  const typeLayout = typeIndex === null ? (spec.typeLayout ?? 'grid') : (form?.typeLayout ?? 'grid');
-  const typeButtons: GridButton[] = (spec.types ?? []).map((t, i) => ({
+export function PrescriptionFormView({ description, typeIndex, slots, onType, onOption }: FormViewProps): ReactElement {
+  const typed = description.types !== undefined && description.types.length > 0;
+  const form = typed ? (typeIndex === null ? null : description.types?.[typeIndex]?.form) : description.form;
+  const typeLayout = typeIndex === null ? (description.typeLayout ?? 'grid') : (form?.typeLayout ?? 'grid');
+  const typeButtons: GridButton[] = (description.types ?? []).map((t, i) => ({
     key: t.label,
     label: t.label,
     selected: i === typeIndex,
@@ -119,7 +119,7 @@ export function PrescriptionFormView({ spec, typeIndex, slots, onType, onOption 
       <DashedDivider />
       <View style={styles.itemLine}>
         <View style={styles.mark} />
-        <Text style={styles.itemName}>{spec.name + '：'}</Text>
+        <Text style={styles.itemName}>{description.name + '：'}</Text>
       </View>
       {typed ? (
         <>
@@ -139,7 +139,7 @@ export function PrescriptionFormView({ spec, typeIndex, slots, onType, onOption 
               ))}
             </View>
           ) : (
-            <OptionGrid buttons={typeButtons} columns={spec.typeColumns ?? 3} aspect={spec.typeAspect ?? 2.8} />
+            <OptionGrid buttons={typeButtons} columns={description.typeColumns ?? 3} aspect={description.typeAspect ?? 2.8} />
           )}
         </>
       ) : null}

@@ -26,11 +26,11 @@ async function openEditor(): Promise<_PrescriptionAddState> {
   return editor;
 }
 
-function specOf(itemName: string) {
+function descriptionOf(itemName: string) {
   const item = EDITOR_ITEMS.find((i) => i.name === itemName);
-  const spec = item === undefined ? undefined : PRESCRIPTION_FORMS[item.index];
-  if (item === undefined || spec === undefined) throw new Error('no description of ' + itemName);
-  return spec;
+  const description = item === undefined ? undefined : PRESCRIPTION_FORMS[item.index];
+  if (item === undefined || description === undefined) throw new Error('no description of ' + itemName);
+  return description;
 }
 
 /**
@@ -38,15 +38,15 @@ function specOf(itemName: string) {
  * option label of the open form ("title=label" where two rows share a label).
  */
 function tap(e: _PrescriptionAddState, itemName: string, steps: readonly string[]): void {
-  const spec = specOf(itemName);
+  const description = descriptionOf(itemName);
   for (const step of steps) {
-    const typeIndex = spec.types?.findIndex((t) => t.label === step) ?? -1;
+    const typeIndex = description.types?.findIndex((t) => t.label === step) ?? -1;
     if (typeIndex >= 0) {
       act(() => e.chooseType(typeIndex));
       continue;
     }
     const [title, label] = step.includes('=') ? step.split('=') : [null, step];
-    const form = spec.types === undefined ? spec.form : spec.types[e._typeIndex ?? -1]?.form;
+    const form = description.types === undefined ? description.form : description.types[e._typeIndex ?? -1]?.form;
     const hits = (form?.rows ?? []).flatMap((row) =>
       row.label !== null && title !== null && row.label !== title + '：'
         ? []
@@ -60,7 +60,7 @@ function tap(e: _PrescriptionAddState, itemName: string, steps: readonly string[
 
 /** Picks the item in the picker, then taps the steps. */
 function drive(e: _PrescriptionAddState, itemName: string, steps: readonly string[]): void {
-  act(() => e.pickItem(specOf(itemName).item));
+  act(() => e.pickItem(descriptionOf(itemName).item));
   tap(e, itemName, steps);
 }
 
