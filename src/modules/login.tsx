@@ -16,7 +16,7 @@ import { PrimaryButton } from '../widgets/buttons';
 import { ClearIcon, EyeIcon } from '../widgets/icons';
 import { AssetImage } from '../widgets/images';
 import { PhoneField } from '../widgets/phone_field';
-import { AgreementRow } from './user_center/account_form';
+import { AgreementRow } from './user_center/agreement_row';
 
 const ss = PrimaryTheme.ss;
 

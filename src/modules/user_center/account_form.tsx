@@ -3,11 +3,11 @@ import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions 
 
 import { Global } from '../../global';
 import { PrimaryTheme } from '../../primary_theme';
-import { CheckboxIcon, ClearIcon, EyeIcon } from '../../widgets/icons';
-import { Navigator } from '../../framework/navigator';
-import type { PageState } from '../../framework/page_state';
+import { ClearIcon, EyeIcon } from '../../widgets/icons';
 import { CODE_LENGTH } from './account_checks';
 import { SendCodeControl, type SmsCountdown } from './sms_code';
+
+export { AgreementRow } from './agreement_row';
 
 const ss = PrimaryTheme.ss;
 
@@ -121,49 +121,6 @@ export function CodeRoundField({
   );
 }
 
-/**
- * The agreement check under the sign-in and registration buttons, with links to the texts; the
- * training consent is only for customers.
- */
-export function AgreementRow({
-  page,
-  agreed,
-  onToggle,
-  tab,
-  testID,
-}: {
-  page: PageState;
-  agreed: boolean;
-  onToggle: () => void;
-  tab: string;
-  testID: string;
-}): ReactElement {
-  const link = (text: string, onPress: () => void) => (
-    <Text accessibilityRole="link" style={{ color: Global.primaryColor }} onPress={onPress}>
-      {text}
-    </Text>
-  );
-  return (
-    <View style={styles.agreement}>
-      <Pressable
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: agreed }}
-        testID={testID}
-        hitSlop={8}
-        onPress={onToggle}
-      >
-        <CheckboxIcon size={ss(16)} color={Global.primaryColor} checked={agreed} />
-      </Pressable>
-      <Text style={styles.agreementText}>
-        请阅读并同意
-        {link('《用户使用协议》', () => void Navigator.pushNamed(page, '/Protocol1', tab))}
-        {tab === 'c' && link('《弱视训练项目知情同意书》', () => void Navigator.pushNamed(page, '/Protocol2'))}
-        {link('《隐私政策》', () => void Navigator.pushNamed(page, '/Protocol4'))}
-      </Text>
-    </View>
-  );
-}
-
 /** The white bar of the sign-in road's forms: no title, "返回用户登录" at its right. */
 export function BackToLoginBar({ onPress }: { onPress: () => void }): ReactElement {
   return (
@@ -210,6 +167,4 @@ const styles = StyleSheet.create({
   input: { flex: 1, minWidth: 0, height: '100%', fontSize: ss(15), color: '#222222' },
   bar: { height: ss(48), flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', paddingRight: ss(16) },
   barAction: { color: Global.primaryColor, fontWeight: '700', fontSize: ss(15) },
-  agreement: { flexDirection: 'row', alignItems: 'flex-start', marginTop: ss(16) },
-  agreementText: { flex: 1, marginLeft: ss(8), fontSize: ss(12), color: '#666666', lineHeight: ss(18) },
 });
