@@ -273,9 +273,13 @@ export async function memory(stack: Stack): Promise<void> {
     for (let i = 1; i <= WARM_UP; i++) await round(app.page, skipped);
     // Every round is followed by the same measurement, so no round differs by its garbage collections.
     const after: number[] = [];
+    // Elements on the page: pages, dialogs or toasts left behind would add to them every round.
+    const elements: number[] = [];
+    const countElements = () => app.page.evaluate(() => document.getElementsByTagName('*').length);
     for (let i = 1; i <= ROUNDS; i++) {
       await round(app.page, skipped);
       after.push(await heap(app.page));
+      elements.push(await countElements());
     }
     const first = after[0] ?? NaN;
     const last = after[ROUNDS - 1] ?? NaN;
@@ -291,6 +295,7 @@ export async function memory(stack: Stack): Promise<void> {
         ` (${pct(end, start)}, goal at most 10 %; after ${WARM_UP} warm-up round${WARM_UP === 1 ? '' : 's'})` +
         (skipped.size > 0 ? `; not walked: ${[...skipped].join(', ')}` : ''),
     );
+    console.log(`page elements after round 1: ${String(elements[0])}; after round ${ROUNDS}: ${String(elements[ROUNDS - 1])}`);
   } finally {
     await app.context.close();
   }
