@@ -1,4 +1,4 @@
-import { asInt, asMap, asText } from '../utils/json';
+import { answerMap, asInt, asText } from '../utils/json';
 
 export const DEFAULT_CUSTOMER_AVATAR = 'assets/avatars/m3.png';
 
@@ -12,8 +12,9 @@ export interface CustomerDetail {
   sex: number | undefined;
 }
 
+/** A detail of another kind than an object is a malformed answer, not an empty customer. */
 export function parseCustomerDetail(data: unknown): CustomerDetail {
-  const detail = asMap(data) ?? {};
+  const detail = answerMap(data);
   const remain = detail.remain_freq_card;
   const sex = detail.sex;
   return {

@@ -42,3 +42,14 @@ test.each([
   expect(Global.getStorage().read('_errmsg')).toBe(MALFORMED_ANSWER);
   expect(screen.queryByText('暂无数据')).toBeNull();
 });
+
+test.each([
+  ['/Store_CustomerIndex', 9],
+  ['/Store_TimeCard', { id: 9, times: 3 }],
+] as const)('%s with a customer detail that is a list opens the malformed-answer page', async (route, args) => {
+  signIn({ groupType: 'sgs', permi_list: ALL });
+  world.server.on('GET', ApiConfig.APP_CUSTOMER_DETAIL(9), ok([{ nick_name: '刘洋' }]));
+  const view = await renderRoute(route as RouteName, ...([args] as never[]));
+  expect(view.routeNames()).toEqual(['/Error']);
+  expect(Global.getStorage().read('_errmsg')).toBe(MALFORMED_ANSWER);
+});
