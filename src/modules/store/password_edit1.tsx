@@ -8,7 +8,7 @@ import { PrimaryTheme } from '../../primary_theme';
 import { asMap, asText } from '../../utils/json';
 import { PrimaryButton } from '../../widgets/buttons';
 import { Scaffold, TitleBar } from '../../widgets/scaffold';
-import { AccountProof, CODE_LENGTH } from '../user_center/account_checks';
+import { AccountProof, CODE_LENGTH, codeDigits } from '../user_center/account_checks';
 import { FormRequest } from '../user_center/form_request';
 import { SendCodeControl, SmsCountdown, typedCodeAccepted } from '../user_center/sms_code';
 
@@ -69,7 +69,7 @@ export class _PasswordEdit1State extends PageState {
               keyboardType="number-pad"
               maxLength={CODE_LENGTH}
               testID="edit1-code"
-              onChangeText={(t) => this.setState(() => (this.code = t.replace(/\D/g, '').slice(0, CODE_LENGTH)))}
+              onChangeText={(t) => this.setState(() => (this.code = codeDigits(t)))}
             />
             <SendCodeControl countdown={this.sms} look="box" onPress={() => this._sendVCode()} />
           </View>

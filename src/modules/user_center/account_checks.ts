@@ -1,7 +1,14 @@
 import { Global } from '../../global';
+import { phoneDigits } from '../../widgets/phone_field';
 
 /** Digits of an SMS code; the server sends six. */
 export const CODE_LENGTH = 6;
+
+/** What a code field keeps of typed or pasted text: its digits, at most a code's length. */
+export function codeDigits(text: string): string {
+  return phoneDigits(text, CODE_LENGTH);
+}
+
 /** A code is refused by the phone from this age on (the server has the last word). */
 export const CODE_MINUTES = 10;
 export const COUNTDOWN_STEPS = 60;

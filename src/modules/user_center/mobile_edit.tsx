@@ -8,8 +8,9 @@ import { signOut } from '../../models/session';
 import { User } from '../../models/user';
 import { PrimaryTheme } from '../../primary_theme';
 import { PrimaryButton } from '../../widgets/buttons';
+import { phoneDigits } from '../../widgets/phone_field';
 import { Scaffold, TitleBar } from '../../widgets/scaffold';
-import { AccountProof, CODE_LENGTH } from './account_checks';
+import { AccountProof, CODE_LENGTH, codeDigits } from './account_checks';
 import { FormRequest } from './form_request';
 import { phoneReadyForCode, SendCodeControl, SmsCountdown, typedCodeAccepted } from './sms_code';
 
@@ -89,7 +90,7 @@ export class _MobileEditState extends PageState {
               testID="mobile-new"
               onChangeText={(t) =>
                 this.setState(() => {
-                  this.mobile = t.replace(/\D/g, '').slice(0, 11);
+                  this.mobile = phoneDigits(t, 11);
                   this.confirmEnabled = this.mobile.length === 11;
                 })
               }
@@ -105,7 +106,7 @@ export class _MobileEditState extends PageState {
               keyboardType="number-pad"
               maxLength={CODE_LENGTH}
               testID="mobile-code"
-              onChangeText={(t) => this.setState(() => (this.code = t.replace(/\D/g, '').slice(0, CODE_LENGTH)))}
+              onChangeText={(t) => this.setState(() => (this.code = codeDigits(t)))}
             />
           </View>
         </View>
