@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { Error } from '../error';
+import { Error } from '../modules/error';
 import { Login } from '../modules/login';
 import { Protocol3 } from '../modules/protocol3';
 import { Welcome } from '../modules/welcome';

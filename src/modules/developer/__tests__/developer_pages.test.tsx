@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { Overlay } from '../framework/overlay';
-import { Global } from '../global';
-import { FakeLocalNotifications, setLocalNotifications } from '../platform/notifications';
-import { freshWorld, renderRoute, settle, type TestWorld } from '../testing/harness';
+import { Overlay } from '../../../framework/overlay';
+import { Global } from '../../../global';
+import { FakeLocalNotifications, setLocalNotifications } from '../../../platform/notifications';
+import { freshWorld, renderRoute, settle, type TestWorld } from '../../../testing/harness';
 import { notificationId } from '../test_qavr_notification';
 
 let world: TestWorld;

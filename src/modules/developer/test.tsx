@@ -2,9 +2,9 @@ import { Image as CachedImage } from 'expo-image';
 import React, { useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { AppSettings } from './app_settings';
-import { definePage, PageState } from './framework/page_state';
-import { appWidth } from './utils/screen';
+import { AppSettings } from '../../app_settings';
+import { definePage, PageState } from '../../framework/page_state';
+import { appWidth } from '../../utils/screen';
 
 /** One disk-cached network picture; while it loads a spinner, and if it cannot, its placeholder. */
 export function DemoImage({ uri }: { uri: string }): ReactElement {

@@ -1,13 +1,13 @@
 import React, { type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Navigator } from './framework/navigator';
-import { definePage, PageState } from './framework/page_state';
-import { Global } from './global';
-import { User } from './models/user';
-import { PrimaryTheme } from './primary_theme';
-import { AppBar } from './widgets/scaffold';
-import { AssetImage } from './widgets/images';
+import { Navigator } from '../framework/navigator';
+import { definePage, PageState } from '../framework/page_state';
+import { Global } from '../global';
+import { User } from '../models/user';
+import { PrimaryTheme } from '../primary_theme';
+import { AppBar } from '../widgets/scaffold';
+import { AssetImage } from '../widgets/images';
 
 export interface ErrorView {
   title: string;

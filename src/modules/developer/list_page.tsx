@@ -1,10 +1,10 @@
 import React, { type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { definePage, PageState } from './framework/page_state';
-import { BackArrowIcon } from './widgets/icons';
-import { ListScrollController } from './widgets/list_scroll_controller';
-import { AppBar } from './widgets/scaffold';
+import { definePage, PageState } from '../../framework/page_state';
+import { BackArrowIcon } from '../../widgets/icons';
+import { ListScrollController } from '../../widgets/list_scroll_controller';
+import { AppBar } from '../../widgets/scaffold';
 
 /** The texts of the demo list's rows. */
 export function listRows(): string[] {

@@ -1,11 +1,11 @@
 import React, { type ReactElement } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppSettings } from './app_settings';
-import { definePage, PageState } from './framework/page_state';
-import { pushClient, type PushEventHandlers } from './platform/push';
-import { PrimaryTheme } from './primary_theme';
-import { TitleBar } from './widgets/scaffold';
+import { AppSettings } from '../../app_settings';
+import { definePage, PageState } from '../../framework/page_state';
+import { pushClient, type PushEventHandlers } from '../../platform/push';
+import { PrimaryTheme } from '../../primary_theme';
+import { TitleBar } from '../../widgets/scaffold';
 
 const ss = PrimaryTheme.ss;
 

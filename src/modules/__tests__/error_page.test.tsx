@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { Global } from '../global';
-import { freshWorld, renderRoute, settle, signIn, type TestWorld } from '../testing/harness';
-import { ok } from '../testing/stand_in_server';
+import { Global } from '../../global';
+import { freshWorld, renderRoute, settle, signIn, type TestWorld } from '../../testing/harness';
+import { ok } from '../../testing/stand_in_server';
 
 let world: TestWorld;
 beforeEach(async () => {

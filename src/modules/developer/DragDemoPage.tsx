@@ -1,10 +1,10 @@
 import React, { type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { definePage, PageState } from './framework/page_state';
-import { moveEntry } from './models/prescription_record';
-import { DragReorderList } from './widgets/drag_reorder_list';
-import { TitleBar } from './widgets/scaffold';
+import { definePage, PageState } from '../../framework/page_state';
+import { moveEntry } from '../../models/prescription_record';
+import { DragReorderList } from '../../widgets/drag_reorder_list';
+import { TitleBar } from '../../widgets/scaffold';
 
 /** The cards' colours in their first order, by the names the cards are keyed with. */
 export const DEMO_COLOURS: readonly (readonly [string, string])[] = [

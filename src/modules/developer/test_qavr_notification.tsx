@@ -1,16 +1,16 @@
 import React, { type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { definePage, PageState } from './framework/page_state';
+import { definePage, PageState } from '../../framework/page_state';
 import {
   localNotifications,
   type LocalNotificationRequest,
   type LocalNotificationService,
   type ShowResult,
-} from './platform/notifications';
-import { PrimaryTheme } from './primary_theme';
-import { showSimpleDialog } from './widgets/simple_dialog';
-import { TitleBar } from './widgets/scaffold';
+} from '../../platform/notifications';
+import { PrimaryTheme } from '../../primary_theme';
+import { showSimpleDialog } from '../../widgets/simple_dialog';
+import { TitleBar } from '../../widgets/scaffold';
 
 const ss = PrimaryTheme.ss;
 
