@@ -103,31 +103,41 @@ describe('time-outs of the fetch transport', () => {
     jest.useRealTimers();
   });
 
-  const never = (_url: unknown, init?: { signal?: AbortSignal }) =>
-    new Promise<Response>((_resolve, reject) => {
-      init?.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+  const after = <T>(ms: number, value: T, signal?: AbortSignal) =>
+    new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(() => resolve(value), ms);
+      signal?.addEventListener('abort', () => {
+        clearTimeout(timer);
+        reject(new Error('aborted'));
+      });
     });
 
+  /** A server whose headers come after `headersMs` and the rest of the body `bodyMs` later. */
+  const server = (headersMs: number, bodyMs: number) => (_url: unknown, init?: { signal?: AbortSignal }) =>
+    after(headersMs, { status: 200, text: () => after(bodyMs, '{}', init?.signal) } as unknown as Response, init?.signal);
+
   test.each([
-    ['no answer', never, 'Connecting timed out [5000ms]'],
-    [
-      'an answer whose body never ends',
-      async (_url: unknown, init?: { signal?: AbortSignal }) =>
-        ({ status: 200, text: () => never(undefined, init) }) as unknown as Response,
-      'Receiving data timeout[3000ms]',
-    ],
-  ])('%s', async (_name, fake, message) => {
+    ['an answer within the limits', server(2900, 2900), 5000, '{}'],
+    ['a server silent for 4 s', server(4000, 0), 5000, 'Receiving data timeout[3000ms]'],
+    ['a server silent for 6.5 s', server(6500, 0), 5000, 'Receiving data timeout[3000ms]'],
+    ['a server that never answers', server(1e9, 0), 5000, 'Receiving data timeout[3000ms]'],
+    ['headers at once and a body that takes 4 s', server(0, 4000), 5000, 'Receiving data timeout[3000ms]'],
+    ['silence with a connect time-out shorter than the receive one', server(1e9, 0), 2000, 'Connecting timed out [2000ms]'],
+  ])('%s', async (_name, fake, connectTimeout, outcome) => {
     jest.useFakeTimers();
     global.fetch = fake as unknown as typeof fetch;
     const result = fetchTransport({
       method: 'GET',
       url: 'http://x',
       headers: {},
-      connectTimeout: 5000,
+      connectTimeout,
       receiveTimeout: 3000,
-    }).catch((e: Error) => e.message);
+    }).then(
+      (answer) => answer.text,
+      (e: Error) => e.message,
+    );
     await jest.advanceTimersByTimeAsync(9000);
-    await expect(result).resolves.toBe(message);
+    await expect(result).resolves.toBe(outcome);
   });
 });
 
