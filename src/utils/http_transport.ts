@@ -16,7 +16,15 @@ export interface HttpAnswer {
 }
 
 /** A request that did not produce an answer; `message` is the text the error page maps. */
-export class TransportFailure extends Error {}
+export class TransportFailure extends Error {
+  constructor(
+    message: string,
+    /** One of the two time-outs passed (the request may still be running on the server). */
+    readonly timedOut = false,
+  ) {
+    super(message);
+  }
+}
 
 export type HttpTransport = (req: HttpRequest) => Promise<HttpAnswer>;
 
@@ -54,7 +62,7 @@ export const fetchTransport: HttpTransport = async (req) => {
     const text = await response.text();
     return { status: response.status, text };
   } catch (e) {
-    if (failure !== '') throw new TransportFailure(failure);
+    if (failure !== '') throw new TransportFailure(failure, true);
     if (offline()) throw new TransportFailure('SocketException: Network is unreachable, errno = 101');
     throw new TransportFailure(e instanceof Error ? e.message : String(e));
   } finally {

@@ -1,7 +1,7 @@
 import { DioUtil, failureText, MALFORMED_ANSWER, PAGE_FAILURE } from '../dio_util';
 import { DevLog } from '../dev_log';
 import { MalformedData } from '../json';
-import { fetchTransport, type HttpRequest } from '../http_transport';
+import { fetchTransport, TransportFailure, type HttpRequest } from '../http_transport';
 
 const options = { baseUrl: 'http://api.test', connectTimeout: 5000, receiveTimeout: 3000 };
 
@@ -51,9 +51,74 @@ test('an empty body sends no body, still as JSON; headers apply to one request o
   await call(dio, 'post', {}, { Authorization: 'jwt t' });
   await call(dio, 'post', { a: 1 });
   expect(seen[0]).toMatchObject({ method: 'POST', url: 'http://api.test/p', body: undefined });
-  expect(seen[0]?.headers).toEqual({ Authorization: 'jwt t', 'Content-Type': 'application/json' });
-  expect(seen[1]?.headers).toEqual({ 'Content-Type': 'application/json' });
+  const key = expect.any(String) as unknown;
+  expect(seen[0]?.headers).toEqual({ Authorization: 'jwt t', 'Content-Type': 'application/json', 'Idempotency-Key': key });
+  expect(seen[1]?.headers).toEqual({ 'Content-Type': 'application/json', 'Idempotency-Key': key });
   expect(seen[1]?.body).toBe('{"a":1}');
+});
+
+describe('a write whose answer is lost', () => {
+  const keyOf = (req: HttpRequest | undefined) => req?.headers['Idempotency-Key'];
+
+  test('goes once more with the same key; the next write has a key of its own', async () => {
+    let failures = 1;
+    const { dio, seen } = client(async () => {
+      if (failures-- > 0) throw new TransportFailure('Failed to fetch');
+      return { status: 200, text: JSON.stringify({ status: 0, msg: 'success', data: 20 }) };
+    });
+    await expect(call(dio, 'post', { num: 8 })).resolves.toEqual({ ok: { status: 0, msg: 'success', data: 20 } });
+    await call(dio, 'post', { num: 8 });
+    expect(seen.map((r) => r.body)).toEqual(['{"num":8}', '{"num":8}', '{"num":8}']);
+    expect(keyOf(seen[0])).toMatch(/^[\x21-\x7e]{16,128}$/);
+    expect(keyOf(seen[1])).toBe(keyOf(seen[0]));
+    expect(keyOf(seen[2])).not.toBe(keyOf(seen[0]));
+  });
+
+  test('the avatar upload goes once more with the same key', async () => {
+    const sent: Record<string, string>[] = [];
+    class FakeXhr {
+      headers: Record<string, string> = {};
+      status = 200;
+      responseText = '{"status":0,"msg":"success","data":"http://x/u.png"}';
+      upload = {};
+      onload = () => {};
+      onerror = () => {};
+      open() {}
+      setRequestHeader(k: string, v: string) {
+        this.headers[k] = v;
+      }
+      send() {
+        sent.push(this.headers);
+        setTimeout(() => (sent.length === 1 ? this.onerror() : this.onload()), 0);
+      }
+    }
+    const realXhr = global.XMLHttpRequest;
+    global.XMLHttpRequest = FakeXhr as unknown as typeof XMLHttpRequest;
+    try {
+      const { dio } = client(json({}));
+      await expect(dio.uploadFile('/up', { Authorization: 'jwt t' }, '/tmp/', 'a.png')).resolves.toMatchObject({
+        statusCode: 200,
+      });
+    } finally {
+      global.XMLHttpRequest = realXhr;
+    }
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toEqual(sent[0]);
+    expect(sent[0]).toMatchObject({ Authorization: 'jwt t', 'Idempotency-Key': expect.any(String) });
+  });
+
+  test.each([
+    ['a failed resend reports its failure once', 'post', new TransportFailure('Failed to fetch'), 2],
+    ['a time-out is not resent', 'post', new TransportFailure('Receiving data timeout[3000ms]', true), 1],
+    ['a read is not resent and has no key', 'get', new TransportFailure('Failed to fetch'), 1],
+  ] as const)('%s', async (_name, fn, failure, tries) => {
+    const { dio, seen } = client(async () => {
+      throw failure;
+    });
+    await expect(call(dio, fn, { num: 8 })).resolves.toEqual({ err: failure.message });
+    expect(seen).toHaveLength(tries);
+    if (fn === 'get') expect(keyOf(seen[0])).toBeUndefined();
+  });
 });
 
 test.each([
