@@ -71,8 +71,9 @@ export function registerIdempotency(app: FastifyInstance, ctx: ServerContext): v
 
   app.addHook('preHandler', async (request, reply) => {
     const header = request.headers[KEY_HEADER];
-    const account = request.account as FastifyRequest['account'] | undefined;
-    if (request.method === 'GET' || header === undefined || account === undefined || account === null) return;
+    // Routes outside the session check leave the account undefined.
+    const account = request.account ?? null;
+    if (header === undefined || account === null || request.method === 'GET' || request.method === 'HEAD') return;
     const key = Array.isArray(header) ? (header[0] ?? '') : header;
     if (!KEY.test(key)) throw new Refusal(Status.invalid, '参数Idempotency-Key格式错误');
     const print = fingerprint(request);
