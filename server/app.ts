@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { Sessions, sessionCheck } from './auth';
 import { createDemoData, type Db } from './demo_data';
 import { Refusal, Status } from './envelope';
+import { registerIdempotency } from './idempotency';
 import { MAX_FRAME_BYTES, PushHub, registerPushSocket } from './push';
 import { accountRoutes } from './routes/account';
 import { accountCentreRoutes, accountOpenRoutes } from './routes/account_centre';
@@ -92,6 +93,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       console.log(`${request.method} ${request.url.split('?')[0] ?? ''} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
     });
   }
+
+  registerIdempotency(app, ctx);
 
   void app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
   void app.register(async (scope) => {

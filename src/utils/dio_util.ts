@@ -42,6 +42,20 @@ export function checkEnvelope(body: unknown): JsonMap | null {
   return map;
 }
 
+/** The header that lets the server apply a resent write once. */
+export const IDEMPOTENCY_KEY = 'Idempotency-Key';
+
+/** A fresh random key for one user action's write (not a secret). */
+export function newRequestKey(): string {
+  const c = (globalThis as { crypto?: Partial<Crypto> }).crypto;
+  if (typeof c?.randomUUID === 'function') return c.randomUUID();
+  const bytes = new Uint8Array(16);
+  if (typeof c?.getRandomValues === 'function') c.getRandomValues(bytes);
+  // Hermes has no crypto; the key only has to be unlikely to repeat within one account.
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 /** The one HTTP client of the app. */
 export class DioUtil {
   private static _instance: DioUtil | null = null;
@@ -97,20 +111,31 @@ export class DioUtil {
     onError: ErrorCallback | undefined,
   ): Promise<void> {
     const requestHeaders: Headers = { ...headers };
-    if (method === 'POST') requestHeaders['Content-Type'] = 'application/json';
+    if (method === 'POST') {
+      requestHeaders['Content-Type'] = 'application/json';
+      requestHeaders[IDEMPOTENCY_KEY] = newRequestKey();
+    }
     const fail = (message: string) => {
       console.log('error1: ' + message);
       onError?.(message);
     };
-    let answer;
-    try {
-      answer = await DioUtil.transport({
+    const attempt = () =>
+      DioUtil.transport({
         method,
         url: this.options.baseUrl + url,
         headers: requestHeaders,
         body: params === undefined ? undefined : JSON.stringify(params),
         connectTimeout: this.options.connectTimeout,
         receiveTimeout: this.options.receiveTimeout,
+      });
+    let answer;
+    try {
+      answer = await attempt().catch((e: unknown) => {
+        // The answer of a write may be lost after the server applied it: the resend carries the
+        // same key, so the server answers it with the first answer. A time-out is not resent.
+        if (method !== 'POST' || !(e instanceof TransportFailure) || e.timedOut) throw e;
+        console.log('resend: ' + e.message);
+        return attempt();
       });
     } catch (e) {
       fail(e instanceof TransportFailure ? e.message : String(e));
@@ -171,30 +196,45 @@ export class DioUtil {
         } else {
           form.append('file', { uri: fileUri, name: fileName, type: 'application/octet-stream' } as unknown as Blob);
         }
-        const xhr = new XMLHttpRequest();
-        xhr.open('POST', this.options.baseUrl + url);
-        for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v);
-        xhr.upload.onprogress = (e) => {
-          if (e.total <= 0) return;
-          console.log('上传进度：' + (e.loaded / e.total) * 100);
-          options.onProgress?.(e.loaded / e.total);
+        const requestHeaders: Headers = { ...headers, [IDEMPOTENCY_KEY]: newRequestKey() };
+        let resent = false;
+        const send = () => {
+          const xhr = new XMLHttpRequest();
+          xhr.open('POST', this.options.baseUrl + url);
+          for (const [k, v] of Object.entries(requestHeaders)) xhr.setRequestHeader(k, v);
+          xhr.upload.onprogress = (e) => {
+            if (e.total <= 0) return;
+            console.log('上传进度：' + (e.loaded / e.total) * 100);
+            options.onProgress?.(e.loaded / e.total);
+          };
+          const abort = () => {
+            xhr.abort();
+            reject(new TransportFailure('upload aborted'));
+          };
+          options.signal?.addEventListener('abort', abort);
+          xhr.onload = () => {
+            options.signal?.removeEventListener('abort', abort);
+            let data: unknown = xhr.responseText;
+            try {
+              data = JSON.parse(xhr.responseText);
+            } catch {
+              // keep the text
+            }
+            if (xhr.status < 200 || xhr.status > 299) reject(new TransportFailure(`Http status error [${xhr.status}]`));
+            else resolve({ statusCode: xhr.status, data });
+          };
+          xhr.onerror = () => {
+            options.signal?.removeEventListener('abort', abort);
+            // A lost answer: once more with the same key, as for the JSON writes.
+            if (resent || options.signal?.aborted === true) reject(new TransportFailure('upload failed'));
+            else {
+              resent = true;
+              send();
+            }
+          };
+          xhr.send(form);
         };
-        options.signal?.addEventListener('abort', () => {
-          xhr.abort();
-          reject(new TransportFailure('upload aborted'));
-        });
-        xhr.onload = () => {
-          let data: unknown = xhr.responseText;
-          try {
-            data = JSON.parse(xhr.responseText);
-          } catch {
-            // keep the text
-          }
-          if (xhr.status < 200 || xhr.status > 299) reject(new TransportFailure(`Http status error [${xhr.status}]`));
-          else resolve({ statusCode: xhr.status, data });
-        };
-        xhr.onerror = () => reject(new TransportFailure('upload failed'));
-        xhr.send(form);
+        send();
       })().catch(reject);
     });
   }

@@ -16,7 +16,15 @@ export interface HttpAnswer {
 }
 
 /** A request that did not produce an answer; `message` is the text the error page maps. */
-export class TransportFailure extends Error {}
+export class TransportFailure extends Error {
+  constructor(
+    message: string,
+    /** One of the two time-outs passed (the request may still be running on the server). */
+    readonly timedOut = false,
+  ) {
+    super(message);
+  }
+}
 
 export type HttpTransport = (req: HttpRequest) => Promise<HttpAnswer>;
 
@@ -25,13 +33,23 @@ function offline(): boolean {
 }
 
 /**
- * fetch with the two time-outs: the connect time-out runs until the answer's headers arrive, the
- * receive time-out from then until its body has been read.
+ * fetch with the two time-outs. fetch shows no connect step: until the answer's headers arrive the
+ * request may be connecting or waiting for data, so whichever limit passes first names the failure
+ * (with the usual options the receive one, 3000 ms). Once the headers are in, the body must be read
+ * within the receive time-out.
  */
 export const fetchTransport: HttpTransport = async (req) => {
   const controller = new AbortController();
-  let phase: 'connect' | 'receive' = 'connect';
-  let timer = setTimeout(() => controller.abort(), req.connectTimeout);
+  let failure = '';
+  const limit = (ms: number, message: string) =>
+    setTimeout(() => {
+      failure = message;
+      controller.abort();
+    }, ms);
+  const connectText = `Connecting timed out [${req.connectTimeout}ms]`;
+  const receiveText = `Receiving data timeout[${req.receiveTimeout}ms]`;
+  let timer =
+    req.connectTimeout < req.receiveTimeout ? limit(req.connectTimeout, connectText) : limit(req.receiveTimeout, receiveText);
   try {
     const response = await fetch(req.url, {
       method: req.method,
@@ -40,18 +58,11 @@ export const fetchTransport: HttpTransport = async (req) => {
       signal: controller.signal,
     });
     clearTimeout(timer);
-    phase = 'receive';
-    timer = setTimeout(() => controller.abort(), req.receiveTimeout);
+    timer = limit(req.receiveTimeout, receiveText);
     const text = await response.text();
     return { status: response.status, text };
   } catch (e) {
-    if (controller.signal.aborted) {
-      throw new TransportFailure(
-        phase === 'connect'
-          ? `Connecting timed out [${req.connectTimeout}ms]`
-          : `Receiving data timeout[${req.receiveTimeout}ms]`,
-      );
-    }
+    if (failure !== '') throw new TransportFailure(failure, true);
     if (offline()) throw new TransportFailure('SocketException: Network is unreachable, errno = 101');
     throw new TransportFailure(e instanceof Error ? e.message : String(e));
   } finally {

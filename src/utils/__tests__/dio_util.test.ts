@@ -1,7 +1,7 @@
 import { DioUtil, failureText, MALFORMED_ANSWER, PAGE_FAILURE } from '../dio_util';
 import { DevLog } from '../dev_log';
 import { MalformedData } from '../json';
-import { fetchTransport, type HttpRequest } from '../http_transport';
+import { fetchTransport, TransportFailure, type HttpRequest } from '../http_transport';
 
 const options = { baseUrl: 'http://api.test', connectTimeout: 5000, receiveTimeout: 3000 };
 
@@ -51,9 +51,74 @@ test('an empty body sends no body, still as JSON; headers apply to one request o
   await call(dio, 'post', {}, { Authorization: 'jwt t' });
   await call(dio, 'post', { a: 1 });
   expect(seen[0]).toMatchObject({ method: 'POST', url: 'http://api.test/p', body: undefined });
-  expect(seen[0]?.headers).toEqual({ Authorization: 'jwt t', 'Content-Type': 'application/json' });
-  expect(seen[1]?.headers).toEqual({ 'Content-Type': 'application/json' });
+  const key = expect.any(String) as unknown;
+  expect(seen[0]?.headers).toEqual({ Authorization: 'jwt t', 'Content-Type': 'application/json', 'Idempotency-Key': key });
+  expect(seen[1]?.headers).toEqual({ 'Content-Type': 'application/json', 'Idempotency-Key': key });
   expect(seen[1]?.body).toBe('{"a":1}');
+});
+
+describe('a write whose answer is lost', () => {
+  const keyOf = (req: HttpRequest | undefined) => req?.headers['Idempotency-Key'];
+
+  test('goes once more with the same key; the next write has a key of its own', async () => {
+    let failures = 1;
+    const { dio, seen } = client(async () => {
+      if (failures-- > 0) throw new TransportFailure('Failed to fetch');
+      return { status: 200, text: JSON.stringify({ status: 0, msg: 'success', data: 20 }) };
+    });
+    await expect(call(dio, 'post', { num: 8 })).resolves.toEqual({ ok: { status: 0, msg: 'success', data: 20 } });
+    await call(dio, 'post', { num: 8 });
+    expect(seen.map((r) => r.body)).toEqual(['{"num":8}', '{"num":8}', '{"num":8}']);
+    expect(keyOf(seen[0])).toMatch(/^[\x21-\x7e]{16,128}$/);
+    expect(keyOf(seen[1])).toBe(keyOf(seen[0]));
+    expect(keyOf(seen[2])).not.toBe(keyOf(seen[0]));
+  });
+
+  test('the avatar upload goes once more with the same key', async () => {
+    const sent: Record<string, string>[] = [];
+    class FakeXhr {
+      headers: Record<string, string> = {};
+      status = 200;
+      responseText = '{"status":0,"msg":"success","data":"http://x/u.png"}';
+      upload = {};
+      onload = () => {};
+      onerror = () => {};
+      open() {}
+      setRequestHeader(k: string, v: string) {
+        this.headers[k] = v;
+      }
+      send() {
+        sent.push(this.headers);
+        setTimeout(() => (sent.length === 1 ? this.onerror() : this.onload()), 0);
+      }
+    }
+    const realXhr = global.XMLHttpRequest;
+    global.XMLHttpRequest = FakeXhr as unknown as typeof XMLHttpRequest;
+    try {
+      const { dio } = client(json({}));
+      await expect(dio.uploadFile('/up', { Authorization: 'jwt t' }, '/tmp/', 'a.png')).resolves.toMatchObject({
+        statusCode: 200,
+      });
+    } finally {
+      global.XMLHttpRequest = realXhr;
+    }
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toEqual(sent[0]);
+    expect(sent[0]).toMatchObject({ Authorization: 'jwt t', 'Idempotency-Key': expect.any(String) });
+  });
+
+  test.each([
+    ['a failed resend reports its failure once', 'post', new TransportFailure('Failed to fetch'), 2],
+    ['a time-out is not resent', 'post', new TransportFailure('Receiving data timeout[3000ms]', true), 1],
+    ['a read is not resent and has no key', 'get', new TransportFailure('Failed to fetch'), 1],
+  ] as const)('%s', async (_name, fn, failure, tries) => {
+    const { dio, seen } = client(async () => {
+      throw failure;
+    });
+    await expect(call(dio, fn, { num: 8 })).resolves.toEqual({ err: failure.message });
+    expect(seen).toHaveLength(tries);
+    if (fn === 'get') expect(keyOf(seen[0])).toBeUndefined();
+  });
 });
 
 test.each([
@@ -103,31 +168,41 @@ describe('time-outs of the fetch transport', () => {
     jest.useRealTimers();
   });
 
-  const never = (_url: unknown, init?: { signal?: AbortSignal }) =>
-    new Promise<Response>((_resolve, reject) => {
-      init?.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+  const after = <T>(ms: number, value: T, signal?: AbortSignal) =>
+    new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(() => resolve(value), ms);
+      signal?.addEventListener('abort', () => {
+        clearTimeout(timer);
+        reject(new Error('aborted'));
+      });
     });
 
+  /** A server whose headers come after `headersMs` and the rest of the body `bodyMs` later. */
+  const server = (headersMs: number, bodyMs: number) => (_url: unknown, init?: { signal?: AbortSignal }) =>
+    after(headersMs, { status: 200, text: () => after(bodyMs, '{}', init?.signal) } as unknown as Response, init?.signal);
+
   test.each([
-    ['no answer', never, 'Connecting timed out [5000ms]'],
-    [
-      'an answer whose body never ends',
-      async (_url: unknown, init?: { signal?: AbortSignal }) =>
-        ({ status: 200, text: () => never(undefined, init) }) as unknown as Response,
-      'Receiving data timeout[3000ms]',
-    ],
-  ])('%s', async (_name, fake, message) => {
+    ['an answer within the limits', server(2900, 2900), 5000, '{}'],
+    ['a server silent for 4 s', server(4000, 0), 5000, 'Receiving data timeout[3000ms]'],
+    ['a server silent for 6.5 s', server(6500, 0), 5000, 'Receiving data timeout[3000ms]'],
+    ['a server that never answers', server(1e9, 0), 5000, 'Receiving data timeout[3000ms]'],
+    ['headers at once and a body that takes 4 s', server(0, 4000), 5000, 'Receiving data timeout[3000ms]'],
+    ['silence with a connect time-out shorter than the receive one', server(1e9, 0), 2000, 'Connecting timed out [2000ms]'],
+  ])('%s', async (_name, fake, connectTimeout, outcome) => {
     jest.useFakeTimers();
     global.fetch = fake as unknown as typeof fetch;
     const result = fetchTransport({
       method: 'GET',
       url: 'http://x',
       headers: {},
-      connectTimeout: 5000,
+      connectTimeout,
       receiveTimeout: 3000,
-    }).catch((e: Error) => e.message);
+    }).then(
+      (answer) => answer.text,
+      (e: Error) => e.message,
+    );
     await jest.advanceTimersByTimeAsync(9000);
-    await expect(result).resolves.toBe(message);
+    await expect(result).resolves.toBe(outcome);
   });
 });
 
