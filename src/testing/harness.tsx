@@ -67,9 +67,10 @@ export async function renderRouteWith<N extends RouteName>(routes: RouteOverride
   });
   setAppNavigator(core);
   void core.pushNamed(name, args[0]);
+  // Screen tests tap as fast as code runs; the guard after a close has its own tests.
   const view = render(
     <View style={{ flex: 1 }}>
-      <NavigatorView core={core} />
+      <NavigatorView core={core} uncoverGuardMs={0} />
       <OverlayHost />
     </View>,
   );
