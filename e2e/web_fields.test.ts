@@ -46,3 +46,18 @@ test('a clicked sign-in field keeps the focus, draws no browser outline and keep
     await app.context.close();
   }
 });
+
+test('the training record rows keep the three leading spaces of their place label', async () => {
+  const app = await openSignedIn(stack, CUSTOMER, 'c', (p) => shown(p, '扫一扫').waitFor({ timeout: 15000 }));
+  try {
+    const page = app.page;
+    await shown(page, '我的').click();
+    await shown(page, '训练记录').click();
+    const label = page.getByText('训练地点：').filter({ visible: true }).first();
+    await label.waitFor();
+    assert.equal(await label.evaluate((e) => (e as HTMLElement).innerText), '   训练地点：');
+    await screenshot(page, 'web_fields_place_label');
+  } finally {
+    await app.context.close();
+  }
+});
