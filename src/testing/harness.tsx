@@ -98,3 +98,13 @@ export function signIn(fields: Partial<User> & { groupType: string }): User {
   User.update(user);
   return user;
 }
+
+/**
+ * The one drawn view with this role. Role queries only see accessible elements; a container role
+ * such as "tablist" sits on a view that must not be one, or it would hide its tabs on devices.
+ */
+export function hostWithRole(role: string): ReturnType<typeof screen.getByRole> {
+  return screen.UNSAFE_root.find(
+    (n: { type: unknown; props: Record<string, unknown> }) => typeof n.type === 'string' && n.props.role === role,
+  );
+}
