@@ -16,6 +16,7 @@ import { buildRoute, routeTable, showRouteLoadFailure, type RouteBuilder } from 
 import type { StartUp } from './start_up';
 import { WEB_COLUMN_MAX_WIDTH } from './utils/screen';
 import { AssetImage } from './widgets/images';
+import { installWebTextFieldLook, startsOnTextField } from './widgets/text_field_web';
 
 /**
  * The browser's safe-area insets read as the provider reads them, before the first render: given
@@ -67,6 +68,7 @@ export class MyApp extends PageState {
   // The root is built once per start and never redrawn, so starting the push client here has the
   // effect of starting it at each root build, without a side effect inside build().
   initState(): void {
+    installWebTextFieldLook();
     if (Platform.OS === 'web' && typeof requestAnimationFrame === 'function') {
       this.preloadFrame = requestAnimationFrame(() => {
         this.preloadFrame = null;
@@ -94,7 +96,11 @@ export class MyApp extends PageState {
         {Platform.OS === 'android' && <StatusBar style="dark" />}
         <View style={styles.window}>
           <SafeAreaView style={styles.column} edges={['top', 'bottom']}>
-            <View style={styles.fill} onStartShouldSetResponder={() => true} onResponderRelease={() => this._hideKeyboard()}>
+            <View
+              style={styles.fill}
+              onStartShouldSetResponder={(e) => !startsOnTextField(e)}
+              onResponderRelease={() => this._hideKeyboard()}
+            >
               <NavigatorView core={this.navigator} />
               <OverlayHost />
               {this.preloadPictures && (

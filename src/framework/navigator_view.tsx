@@ -1,7 +1,7 @@
 import React, { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { ActivityIndicator, BackHandler, Platform, StyleSheet, View } from 'react-native';
 
-import type { NavigatorCore } from './navigator_core';
+import type { NavigatorCore, RouteEntry } from './navigator_core';
 import { Overlay } from './overlay';
 import { RouteKeyContext } from './page_state';
 
@@ -11,11 +11,21 @@ export function handleSystemBack(core: NavigatorCore): boolean {
   return core.maybePop();
 }
 
+/** About one page transition: the rest of a double tap that closed the page above. */
+const UNCOVER_GUARD_MS = 300;
+
 /**
  * Draws the route stack without transitions; routes below the top stay mounted but hidden, so
  * they keep their state.
  */
-export function NavigatorView({ core }: { core: NavigatorCore }): ReactElement {
+export function NavigatorView({
+  core,
+  uncoverGuardMs = UNCOVER_GUARD_MS,
+}: {
+  core: NavigatorCore;
+  /** 0 lets the uncovered page take taps at once (component tests that tap as fast as code runs). */
+  uncoverGuardMs?: number;
+}): ReactElement {
   const [, force] = useReducer((x: number) => x + 1, 0);
   useEffect(() => core.subscribe(force), [core]);
 
@@ -38,16 +48,43 @@ export function NavigatorView({ core }: { core: NavigatorCore }): ReactElement {
   }, [core]);
 
   const stack = core.stack;
+  const guarded = useUncoveredGuard(stack, uncoverGuardMs);
   return (
     <View style={styles.fill}>
       {stack.map((entry, i) => (
-        <View key={entry.key} style={i === stack.length - 1 ? styles.fill : styles.hidden} testID={'route ' + entry.name}>
+        <View
+          key={entry.key}
+          style={i < stack.length - 1 ? styles.hidden : entry.key === guarded ? styles.guarded : styles.fill}
+          testID={'route ' + entry.name}
+        >
           <RouteKeyContext.Provider value={entry.key}>{entry.page}</RouteKeyContext.Provider>
         </View>
       ))}
       {core.loading && <LoadingVeil />}
     </View>
   );
+}
+
+/**
+ * The key of the page that a close has just uncovered, for `ms`; null otherwise.
+ * The second tap of a quick double tap would otherwise land on whatever sits at that spot below.
+ */
+function useUncoveredGuard(stack: readonly RouteEntry[], ms: number): number | null {
+  const top = stack[stack.length - 1]?.key ?? null;
+  const [seen, setSeen] = useState({ top, keys: stack.map((e) => e.key) });
+  const [guard, setGuard] = useState<{ key: number } | null>(null);
+  if (seen.top !== top) {
+    // Worked out while rendering, so the uncovered page never shows a frame without the guard.
+    const uncovered = top !== null && seen.keys.includes(top) && !stack.some((e) => e.key === seen.top);
+    setSeen({ top, keys: stack.map((e) => e.key) });
+    setGuard(uncovered && ms > 0 ? { key: top } : null);
+  }
+  useEffect(() => {
+    if (guard === null) return;
+    const timer = setTimeout(() => setGuard(null), ms);
+    return () => clearTimeout(timer);
+  }, [guard, ms]);
+  return guard?.key ?? null;
 }
 
 /** How long a screen may take to load before a spinner says so. */
@@ -73,5 +110,6 @@ function LoadingVeil(): ReactElement {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
+  guarded: { flex: 1, pointerEvents: 'none' },
   veil: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

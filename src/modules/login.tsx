@@ -141,12 +141,12 @@ export class _LoginState extends PageState {
 
   _tabsBuilder(): ReactElement {
     const label = (text: string, black: boolean, to: 'c' | 's') => (
-      <Pressable style={styles.tab} onPress={() => this.switchTab(to)} accessibilityRole="tab">
+      <Pressable style={styles.tab} onPress={() => this.switchTab(to)} accessibilityRole="tab" aria-selected={this.tab === to}>
         <Text style={[styles.tabText, { color: black ? '#000000' : Global.primaryColor }]}>{text}</Text>
       </Pressable>
     );
     return (
-      <View style={styles.tabs}>
+      <View style={styles.tabs} role="tablist">
         <AssetImage
           path={this.tab === 's' ? 'assets/images/login_tab_s.png' : 'assets/images/login_tab_c.png'}
           fill

@@ -67,9 +67,10 @@ export async function renderRouteWith<N extends RouteName>(routes: RouteOverride
   });
   setAppNavigator(core);
   void core.pushNamed(name, args[0]);
+  // Screen tests tap as fast as code runs; the guard after a close has its own tests.
   const view = render(
     <View style={{ flex: 1 }}>
-      <NavigatorView core={core} />
+      <NavigatorView core={core} uncoverGuardMs={0} />
       <OverlayHost />
     </View>,
   );
@@ -96,4 +97,14 @@ export function signIn(fields: Partial<User> & { groupType: string }): User {
   const user = Object.assign(new User(), { id: 1, phone: '13800000001', jwtToken: 'token-1', ...fields });
   User.update(user);
   return user;
+}
+
+/**
+ * The one drawn view with this role. Role queries only see accessible elements; a container role
+ * such as "tablist" sits on a view that must not be one, or it would hide its tabs on devices.
+ */
+export function hostWithRole(role: string): ReturnType<typeof screen.getByRole> {
+  return screen.UNSAFE_root.find(
+    (n: { type: unknown; props: Record<string, unknown> }) => typeof n.type === 'string' && n.props.role === role,
+  );
 }

@@ -48,7 +48,7 @@ const SLOP = 8;
  */
 export class DragReorderList extends Component<DragReorderListProps, { drag: Drag | null }> {
   state: { drag: Drag | null } = { drag: null };
-  private readonly layouts = new Map<string, { y: number; height: number }>();
+  private readonly heights = new Map<string, number>();
   private gesture: { index: number; startY: number; startX: number; lifted: boolean; to: number } | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly offset = new Animated.Value(0);
@@ -62,16 +62,31 @@ export class DragReorderList extends Component<DragReorderListProps, { drag: Dra
     this.timer = null;
   }
 
+  /**
+   * Each entry's top, from the measured heights in the current order. Measured tops would go stale:
+   * the browser reports a new layout only when a size changes, not when entries swap places.
+   */
+  private tops(): number[] {
+    const spacing = this.props.spacing ?? 0;
+    let y = 0;
+    return this.props.entries.map((e) => {
+      const top = y;
+      y += (this.heights.get(e.key) ?? 0) + spacing;
+      return top;
+    });
+  }
+
   /** Where the lifted entry would end: after every other entry whose middle lies above its own. */
   private targetFor(from: number, dy: number): number {
     const list = this.props.entries;
-    const lifted = this.layouts.get(list[from]?.key ?? '');
-    if (lifted === undefined) return from;
-    const middle = lifted.y + lifted.height / 2 + dy;
+    const liftedHeight = this.heights.get(list[from]?.key ?? '');
+    if (liftedHeight === undefined) return from;
+    const tops = this.tops();
+    const middle = (tops[from] ?? 0) + liftedHeight / 2 + dy;
     let above = 0;
     list.forEach((e, i) => {
-      const l = this.layouts.get(e.key);
-      if (i !== from && l !== undefined && l.y + l.height / 2 < middle) above++;
+      const h = this.heights.get(e.key);
+      if (i !== from && h !== undefined && (tops[i] ?? 0) + h / 2 < middle) above++;
     });
     const gap = above > from ? above + 1 : above;
     return dropTarget(from, gap, list.length);
@@ -128,7 +143,7 @@ export class DragReorderList extends Component<DragReorderListProps, { drag: Dra
   private shiftOf(i: number): number {
     const drag = this.state.drag;
     if (drag === null || i === drag.from) return 0;
-    const liftedHeight = (this.layouts.get(this.props.entries[drag.from]?.key ?? '')?.height ?? 0) + (this.props.spacing ?? 0);
+    const liftedHeight = (this.heights.get(this.props.entries[drag.from]?.key ?? '') ?? 0) + (this.props.spacing ?? 0);
     if (drag.from < drag.to && i > drag.from && i <= drag.to) return -liftedHeight;
     if (drag.to < drag.from && i >= drag.to && i < drag.from) return liftedHeight;
     return 0;
@@ -147,10 +162,7 @@ export class DragReorderList extends Component<DragReorderListProps, { drag: Dra
               <Animated.View
                 key={entry.key}
                 testID={'reorder-' + entry.key}
-                onLayout={(e: LayoutChangeEvent) => {
-                  const { y, height } = e.nativeEvent.layout;
-                  this.layouts.set(entry.key, { y, height });
-                }}
+                onLayout={(e: LayoutChangeEvent) => void this.heights.set(entry.key, e.nativeEvent.layout.height)}
                 style={[
                   NO_SELECT,
                   { marginBottom: spacing },

@@ -27,6 +27,7 @@ export class _QzCustomerTabBarState extends PageState {
     return (
       <View style={{ paddingBottom: PrimaryTheme.safeArea(), backgroundColor: '#ffffff' }}>
         <View
+          role="tablist"
           style={{
             flexDirection: 'row',
             margin: ss(8),

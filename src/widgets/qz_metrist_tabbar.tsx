@@ -47,7 +47,7 @@ export class _QzMetristTabBarState extends PageState {
 
   build(): ReactElement {
     return (
-      <View style={strip()}>
+      <View role="tablist" style={strip()}>
         {METRIST_TABS.map((tab, i) => (
           <TabBarItem
             key={tab.label}
@@ -72,7 +72,7 @@ export const QzMetristTabBar = definePage(
 export function QzMetristHomeBar({ onHome }: { onHome: () => void }): ReactElement {
   const tab = METRIST_TABS[0];
   return (
-    <View style={strip()}>
+    <View role="tablist" style={strip()}>
       <TabBarItem icon={tab.icon} label={tab.label} selected onPress={onHome} style={[item(), raised]} />
     </View>
   );

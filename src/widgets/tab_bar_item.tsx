@@ -25,7 +25,7 @@ export function TabBarItem({
   return (
     <Pressable
       accessibilityRole="tab"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={() => onPress?.()}
       style={({ pressed }) => [{ alignItems: 'center', justifyContent: 'center', opacity: pressed ? 0.6 : 1 }, style]}
     >

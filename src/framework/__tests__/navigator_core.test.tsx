@@ -1,7 +1,9 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { NavigatorCore } from '../navigator_core';
+import { NavigatorView } from '../navigator_view';
 
 const known = new Set(['/A', '/B', '/C']);
 const core = () => new NavigatorCore((name, args) => (known.has(name) ? <Text>{name + String(args ?? '')}</Text> : null));
@@ -88,4 +90,45 @@ test('a back that opens the page below anew does not grow the stack; a page may 
   void c.pushNamed('/B', 2);
   void c.pushNamed('/B', 2);
   expect(names(c)).toEqual(['/C', '/B', '/A', '/B', '/B']);
+});
+
+describe('taps right after a page closes', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  // Each page has one button at the same spot: "open <name>" taps count, and the top one closes.
+  function setup() {
+    const taps: string[] = [];
+    const c = new NavigatorCore((name) => (
+      <Pressable onPress={() => taps.push(name)}>
+        <Text>{'tap ' + name}</Text>
+      </Pressable>
+    ));
+    void c.pushNamed('/A');
+    render(<NavigatorView core={c} />);
+    return { c, taps };
+  }
+
+  test('land nowhere until a page transition is over', () => {
+    const { c, taps } = setup();
+    act(() => void c.pushNamed('/B'));
+    act(() => void c.pop());
+    fireEvent.press(screen.getByText('tap /A'));
+    act(() => void jest.advanceTimersByTime(299));
+    fireEvent.press(screen.getByText('tap /A'));
+    expect(taps).toEqual([]);
+    act(() => void jest.advanceTimersByTime(1));
+    fireEvent.press(screen.getByText('tap /A'));
+    expect(taps).toEqual(['/A']);
+  });
+
+  test('a page that opens takes taps at once, and so does the first page', () => {
+    const { c, taps } = setup();
+    fireEvent.press(screen.getByText('tap /A'));
+    act(() => void c.pushNamed('/B'));
+    fireEvent.press(screen.getByText('tap /B'));
+    act(() => void c.pushReplacementNamed('/C'));
+    fireEvent.press(screen.getByText('tap /C'));
+    expect(taps).toEqual(['/A', '/B', '/C']);
+  });
 });

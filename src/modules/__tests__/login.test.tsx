@@ -1,9 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Overlay } from '../../framework/overlay';
 import { Global } from '../../global';
 import { User } from '../../models/user';
-import { freshWorld, renderRoute, settle, type TestWorld, toastText } from '../../testing/harness';
+import { freshWorld, hostWithRole, renderRoute, settle, type TestWorld, toastText } from '../../testing/harness';
 import { Fail, ok, refused } from '../../testing/stand_in_server';
 import { DioUtil } from '../../utils/dio_util';
 import { loginData } from '../../testing/example_data';
@@ -36,6 +36,15 @@ test('local checks: the agreement always, the others once until the next edit', 
   fireEvent.press(screen.getByText('登录'));
   expect(toastText()).toBe('请输入正确的手机号');
   expect(world.server.requests).toHaveLength(0);
+});
+
+test('the agreement box has a name and its checked state; the two tabs sit in a tab list', async () => {
+  await renderRoute('/Login', 's');
+  fireEvent.press(screen.getByRole('checkbox', { name: '请阅读并同意', checked: false }));
+  expect(screen.getByRole('checkbox', { name: '请阅读并同意', checked: true })).toBeTruthy();
+  const list = within(hostWithRole('tablist'));
+  expect(list.getAllByRole('tab').map((t) => within(t).getByText(/登录$/).props.children)).toEqual(['用户登录', '视光师登录']);
+  expect(within(list.getByRole('tab', { selected: true })).getByText('视光师登录')).toBeTruthy();
 });
 
 test('a refused login shows its message and stores nothing', async () => {

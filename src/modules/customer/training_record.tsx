@@ -1,5 +1,5 @@
 import React, { useState, type ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { App } from '../../app';
 import { ApiConfig } from '../../api_config';
@@ -193,7 +193,7 @@ export class _TrainingRecordState extends PageState {
               {row.type}
             </Text>
           </View>
-          <Text style={styles.place} numberOfLines={1}>
+          <Text style={[styles.place, KEEP_SPACES]} numberOfLines={1}>
             <Text style={styles.grey}>{'   训练地点：'}</Text>
             <Text style={{ color: row.address === '--' ? Global.greyTextColor : this.roleColor }}>{row.address}</Text>
           </Text>
@@ -275,6 +275,9 @@ function FilterSheet({
 }
 
 export const TrainingRecord = definePage((p: { customerId: number | undefined }) => new _TrainingRecordState(p.customerId));
+
+// The browser's one-line text collapses runs of spaces; the place label starts with three.
+const KEEP_SPACES = (Platform.OS === 'web' ? { whiteSpace: 'pre' } : {}) as unknown as TextStyle;
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: ss(16), paddingVertical: ss(10) },

@@ -111,6 +111,11 @@ export class _TestqavrpushState extends PageState {
     );
   }
 
+  /** A button that takes the tap and does nothing, as on the service's own test page. */
+  private idle(label: string): ReactElement {
+    return this.button(label, () => undefined);
+  }
+
   private row(...buttons: ReactElement[]): ReactElement {
     return <View style={styles.row}>{buttons}</View>;
   }
@@ -128,8 +133,8 @@ export class _TestqavrpushState extends PageState {
           {this.button('initPushSdk', () => this.initPushSdk())}
           <Text style={styles.heading}>SDK Public Funcation</Text>
           {this.row(this.button('onActivityCreate'), this.button('getLaunchNotification'))}
-          {this.row(this.button('getClientId'), this.button('stop push'), this.button('resume push'))}
-          {this.row(this.button('bindAlias'), this.button('unbindAlias'), this.button('setTag'))}
+          {this.row(this.button('getClientId'), this.idle('stop push'), this.idle('resume push'))}
+          {this.row(this.button('bindAlias'), this.button('unbindAlias'), this.idle('setTag'))}
           {this.row(this.button('setBadge'), this.button('resetBadge'))}
           {this.row(this.button('setLocalBadge(5)'), this.button('setLocalBadge(0)'))}
           {this._notice !== '' && (

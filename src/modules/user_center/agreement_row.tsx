@@ -37,7 +37,8 @@ export function AgreementRow({
     <View style={styles.agreement}>
       <Pressable
         accessibilityRole="checkbox"
-        accessibilityState={{ checked: agreed }}
+        accessibilityLabel="请阅读并同意"
+        aria-checked={agreed}
         testID={testID}
         hitSlop={8}
         onPress={onToggle}

@@ -1,16 +1,18 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
+import { hostWithRole } from '../../testing/harness';
 import { LetterIndex } from '../letter_index';
 import { ease, ListScrollController } from '../list_scroll_controller';
 import { QzCustomerTabBar } from '../qz_customer_tabbar';
 import { QzMetristHomeBar, QzMetristTabBar } from '../qz_metrist_tabbar';
 
-const selectedTabs = () =>
-  screen
-    .getAllByRole('tab')
-    .filter((t) => t.props.accessibilityState?.selected === true)
-    .map((t) => screen.getAllByRole('tab').indexOf(t) + 1);
+// Counted among the tabs of the bar's tab list.
+const selectedTabs = () => {
+  const list = within(hostWithRole('tablist'));
+  const tabs = list.getAllByRole('tab');
+  return list.queryAllByRole('tab', { selected: true }).map((t) => tabs.indexOf(t) + 1);
+};
 
 test.each([
   ['optometrist bar, tab 1', <QzMetristTabBar key="m1" selected={1} />, [1]],

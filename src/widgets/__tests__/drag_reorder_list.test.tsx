@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import React, { useState } from 'react';
 import { Text } from 'react-native';
 
+import { moveEntry } from '../../models/prescription_record';
 import { DragReorderList } from '../drag_reorder_list';
 
 // Three entries 100 high, one under the other.
@@ -50,6 +51,32 @@ describe('drag to reorder', () => {
     fireEvent(entry, 'responderMove', at(400));
     fireEvent(entry, 'responderRelease', at(400));
     expect(onMove).not.toHaveBeenCalled();
+  });
+
+  // Like the browser, the test renderer reports no new layout when entries only change places.
+  test('after a reorder, a tiny move changes nothing and the next drag lands where it is dropped', () => {
+    function Owner() {
+      const [keys, setKeys] = useState(['a', 'b', 'c']);
+      return (
+        <DragReorderList
+          entries={keys.map((key) => ({ key, element: <Text>{key}</Text> }))}
+          onMove={(from, to) => setKeys((k) => moveEntry(k, from, to))}
+        />
+      );
+    }
+    render(<Owner />);
+    ['a', 'b', 'c'].forEach((key, i) =>
+      fireEvent(screen.getByTestId('reorder-' + key), 'layout', {
+        nativeEvent: { layout: { x: 0, y: i * 100, width: 300, height: 100 } },
+      }),
+    );
+    const order = () => screen.getAllByTestId(/^reorder-/).map((e) => (e.props.testID as string).slice('reorder-'.length));
+    drag('a', 500, [120, 170]);
+    expect(order()).toEqual(['b', 'a', 'c']);
+    drag('b', 500, [55]);
+    expect(order()).toEqual(['b', 'a', 'c']);
+    drag('b', 500, [150, 270]);
+    expect(order()).toEqual(['a', 'c', 'b']);
   });
 
   test('a drop back into its own gap moves nothing', () => {

@@ -37,11 +37,20 @@ describe('push test page', () => {
     fireEvent.press(screen.getByText('initPushSdk'));
     expect(world.push.inits).toBe(1);
     expect(screen.queryByTestId('push-notice')).toBeNull();
-    for (const name of ['bindAlias', 'getClientId', 'setLocalBadge(5)', 'stop push']) {
+    for (const name of ['bindAlias', 'getClientId', 'setLocalBadge(5)']) {
       fireEvent.press(screen.getByText(name));
       expect(screen.getByTestId('push-notice')).toHaveTextContent(name + ': not supported');
     }
     expect(screen.getByText('VoipToken: not supported')).toBeTruthy();
+  });
+
+  test('"stop push", "resume push" and "setTag" take the tap and change nothing', async () => {
+    await renderRoute('/Testqavrpush');
+    const calls = () => [world.push.inits, world.push.starts, world.push.registrations];
+    const before = [JSON.stringify(screen.toJSON()), ...calls()];
+    for (const name of ['stop push', 'resume push', 'setTag']) fireEvent.press(screen.getByText(name));
+    await settle();
+    expect([JSON.stringify(screen.toJSON()), ...calls()]).toEqual(before);
   });
 
   test('without a platform version it says so and still listens', async () => {
