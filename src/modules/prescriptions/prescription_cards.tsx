@@ -22,13 +22,16 @@ function Half({ line }: { line: CardLine }): ReactElement {
 export function PrescriptionCard({
   item,
   onDelete,
+  renames = true,
 }: {
   item: PrescriptionItem;
   /** Without it the card has no delete button (read-only views). */
   onDelete?: () => void;
+  /** False shows the parameters as stored. */
+  renames?: boolean;
 }): ReactElement {
   const title = itemTitle(item);
-  const lines = cardLines(item);
+  const lines = cardLines(item, { renames });
   const rows: ReactElement[] = [];
   for (let k = 0; k < lines.length; k += 2) {
     const left = lines[k] as CardLine;

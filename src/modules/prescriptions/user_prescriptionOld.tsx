@@ -237,8 +237,11 @@ export class _UserPrescriptionOldState extends PageState {
 
   build(): ReactElement {
     const enabled = this._saveButtonColor === Global.primaryColor;
-    const entries = prescriptionCardEntries(this._prescription, this._cardIds, (id) =>
-      this.deleteItem(this._cardIds.indexOf(id)),
+    const entries = prescriptionCardEntries(
+      this._prescription,
+      this._cardIds,
+      (id) => this.deleteItem(this._cardIds.indexOf(id)),
+      { renames: false },
     );
     const footer = (
       <Pressable
