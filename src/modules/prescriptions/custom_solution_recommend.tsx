@@ -13,7 +13,7 @@ import { TrainingSolution } from '../../models/training_solution';
 import { PrimaryTheme } from '../../primary_theme';
 import { QzAlert } from '../../widgets/qz_alert';
 import { TitleBar } from '../../widgets/scaffold';
-import { PrescriptionCardColumn } from './prescription_cards';
+import { RecommendationCardColumn } from './prescription_cards';
 import { solutionTemplateList } from './solution_template_list';
 
 const ss = PrimaryTheme.ss;
@@ -128,7 +128,7 @@ export class _CustomSolutionRecommendState extends PageState {
 
   private body(): ReactElement | null {
     if (this.lookup === 'missing') return <Text style={styles.message}>{NO_PROGRAMME_MESSAGE}</Text>;
-    return <PrescriptionCardColumn items={this.items} />;
+    return <RecommendationCardColumn items={this.items} />;
   }
 
   build(): ReactElement {
