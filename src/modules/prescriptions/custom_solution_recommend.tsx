@@ -126,6 +126,11 @@ export class _CustomSolutionRecommendState extends PageState {
     );
   }
 
+  /** Reopened by the error page's retry the page is alone; back then leads to the prescription. */
+  private back(): void {
+    if (!Navigator.pop(this)) void Navigator.pushReplacementNamed(this, '/Prescriptions_UserPrescription');
+  }
+
   private body(): ReactElement | null {
     if (this.lookup === 'missing') return <Text style={styles.message}>{NO_PROGRAMME_MESSAGE}</Text>;
     return <RecommendationCardColumn items={this.items} />;
@@ -135,7 +140,7 @@ export class _CustomSolutionRecommendState extends PageState {
     const ready = this.lookup === 'ready';
     return (
       <View style={styles.page}>
-        <TitleBar context={this} title="推荐方案" elevation={0} />
+        <TitleBar context={this} title="推荐方案" elevation={0} onBack={() => this.back()} />
         <ScrollView style={styles.page}>
           <View style={styles.band}>
             <Text style={styles.bandText}>

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet, type TextStyle } from 'react-native';
+import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { ApiConfig } from '../../../api_config';
 import { Global, MyToast } from '../../../global';
 import { SolutionTable } from '../../../models/custom_solution';
 import { PrimaryTheme } from '../../../primary_theme';
 import { PrescriptionWorkingCopy, type Prescription } from '../../../models/prescription';
-import { freshWorld, renderRoute, settle, signIn, type TestWorld, toastText } from '../../../testing/harness';
+import { freshWorld, renderRoute, renderRouteWith, settle, signIn, type TestWorld, toastText } from '../../../testing/harness';
 import { Fail, ok, refused } from '../../../testing/stand_in_server';
 import { NO_PROGRAMME_MESSAGE, NORMAL_VISION_HINT } from '../custom_solution_recommend';
 
@@ -162,5 +162,30 @@ describe('recommendation page', () => {
     fireEvent.press(next());
     await settle();
     expect(world.server.requests).toHaveLength(0);
+  });
+});
+
+describe('back arrow', () => {
+  const stub = () => <Text>prescription page</Text>;
+
+  test('returns to the question page below', async () => {
+    signIn({ groupType: 'customer', id: CUSTOMER });
+    for (const [k, v] of Object.entries(BRANCH_A)) box().write(k, v);
+    const view = await renderRouteWith({ '/Prescriptions_UserPrescription': stub }, '/Prescriptions_CustomSolutionQ1A2');
+    void view.core.pushNamed('/Prescriptions_CustomSolutionRecommend');
+    await settle();
+    fireEvent.press(screen.getByLabelText('返回上一页'));
+    await settle();
+    expect(view.routeNames()).toEqual(['/Prescriptions_CustomSolutionQ1A2']);
+  });
+
+  test("with nothing below (the error page's retry) it opens the prescription page", async () => {
+    signIn({ groupType: 'customer', id: CUSTOMER });
+    for (const [k, v] of Object.entries(BRANCH_A)) box().write(k, v);
+    const view = await renderRouteWith({ '/Prescriptions_UserPrescription': stub }, '/Prescriptions_CustomSolutionRecommend');
+    fireEvent.press(screen.getByLabelText('返回上一页'));
+    await settle();
+    expect(view.routeNames()).toEqual(['/Prescriptions_UserPrescription']);
+    expect(screen.getByText('prescription page')).toBeTruthy();
   });
 });
