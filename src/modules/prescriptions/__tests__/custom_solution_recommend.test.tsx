@@ -172,7 +172,7 @@ describe('back arrow', () => {
     signIn({ groupType: 'customer', id: CUSTOMER });
     for (const [k, v] of Object.entries(BRANCH_A)) box().write(k, v);
     const view = await renderRouteWith({ '/Prescriptions_UserPrescription': stub }, '/Prescriptions_CustomSolutionQ1A2');
-    void view.core.pushNamed('/Prescriptions_CustomSolutionRecommend');
+    act(() => void view.core.pushNamed('/Prescriptions_CustomSolutionRecommend'));
     await settle();
     fireEvent.press(screen.getByLabelText('返回上一页'));
     await settle();
