@@ -2,6 +2,8 @@ module.exports = {
   // A page test loads every area of the app on its first render; on a cold transform cache
   // (a fresh CI machine) that alone can pass the default 5 s.
   testTimeout: 30000,
+  // Times are the service's local times (UTC+8); a machine in UTC would let universal times pass.
+  globalSetup: '<rootDir>/jest.global_setup.js',
   projects: [
     {
       displayName: 'app',

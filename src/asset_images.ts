@@ -76,6 +76,7 @@ export const assetImages: Readonly<Record<string, ImageSourcePropType>> = {
   'assets/images/prescription_record.png': require('../assets/images/prescription_record.png'),
   'assets/images/prescription_record_new.png': require('../assets/images/prescription_record_new.png'),
   'assets/images/qz.png': require('../assets/images/qz.png'),
+  'assets/images/s1.png': require('../assets/images/s1.png'),
   'assets/images/sgs.png': require('../assets/images/sgs.png'),
   'assets/images/sgs_new.png': require('../assets/images/sgs_new.png'),
   'assets/images/store_board_bg.png': require('../assets/images/store_board_bg.png'),

@@ -40,7 +40,8 @@ export const Navigator = {
     return live(context)?.pushNamedAndRemoveAll(name) ?? Promise.resolve(null);
   },
 
-  pop(context: BuildContext, result: unknown = null): void {
-    live(context)?.pop(result);
+  /** False when nothing was closed: the route is the first one. */
+  pop(context: BuildContext, result: unknown = null): boolean {
+    return live(context)?.pop(result) ?? false;
   },
 };

@@ -152,13 +152,16 @@ export interface CardLine {
   value: string;
 }
 
-/** The lines of an item's card: every parameter whose value is not a default ("*…"), renamed. */
-export function cardLines(item: PrescriptionItem): CardLine[] {
+/**
+ * The lines of an item's card: every parameter whose value is not a default ("*…"), renamed
+ * unless `renames` is false (the earlier prescription page shows them as stored).
+ */
+export function cardLines(item: PrescriptionItem, { renames = true }: { renames?: boolean } = {}): CardLine[] {
   const lines: CardLine[] = [];
   for (const [title, value] of Object.entries(itemParams(item))) {
-    const shownValue = CARD_VALUE_RENAMES[value] ?? value;
+    const shownValue = renames ? (CARD_VALUE_RENAMES[value] ?? value) : value;
     if (shownValue.startsWith('*')) continue;
-    lines.push({ title: CARD_TITLE_RENAMES[title] ?? title, value: shownValue });
+    lines.push({ title: renames ? (CARD_TITLE_RENAMES[title] ?? title) : title, value: shownValue });
   }
   return lines;
 }

@@ -78,6 +78,32 @@ export async function renderRouteWith<N extends RouteName>(routes: RouteOverride
   return { ...view, core, routeNames: () => core.stack.map((e) => e.name) };
 }
 
+/**
+ * Stops the clock at `now` and fakes nothing else, so pages, timers and the stand-in server run as
+ * usual. Undo with `jest.useRealTimers()`.
+ */
+export function freezeClock(now: Date): void {
+  jest.useFakeTimers({
+    now,
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
+}
+
 /** Lets pending promises and state updates run. */
 export async function settle(): Promise<void> {
   await act(async () => {

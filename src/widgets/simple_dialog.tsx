@@ -1,4 +1,4 @@
-import React, { type ReactNode } from 'react';
+import React, { type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { BuildContext } from '../framework/navigator';
@@ -15,6 +15,18 @@ export interface DialogAction {
   onPress?: () => void;
 }
 
+/** A dialog's box centred over a backdrop whose tap closes it. */
+export function OutsideTapDialog({ close, children }: { close: () => void; children: ReactNode }): ReactElement {
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="关闭对话框" onPress={close} />
+      <View style={styles.center} pointerEvents="box-none">
+        {children}
+      </View>
+    </View>
+  );
+}
+
 /**
  * An ordinary dialog: a title, a text and text buttons at its foot; a tap outside closes it
  * without running any action. Every button closes it first.
@@ -25,30 +37,27 @@ export function showSimpleDialog(
 ): void {
   if (context !== null && !context.mounted) return;
   Overlay.showDialog((close) => (
-    <View style={StyleSheet.absoluteFill}>
-      <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="关闭对话框" onPress={close} />
-      <View style={styles.center} pointerEvents="box-none">
-        <View style={[styles.box, { width: appWidth() - ss(80) }]} accessibilityRole="alert">
-          <Text style={styles.title}>{title}</Text>
-          {typeof content === 'string' ? <Text style={styles.content}>{content}</Text> : content}
-          <View style={styles.actions}>
-            {actions.map((a) => (
-              <Pressable
-                key={a.label}
-                accessibilityRole="button"
-                style={styles.action}
-                onPress={() => {
-                  close();
-                  a.onPress?.();
-                }}
-              >
-                <Text style={[styles.actionText, { color: Global.primaryColor }]}>{a.label}</Text>
-              </Pressable>
-            ))}
-          </View>
+    <OutsideTapDialog close={close}>
+      <View style={[styles.box, { width: appWidth() - ss(80) }]} accessibilityRole="alert">
+        <Text style={styles.title}>{title}</Text>
+        {typeof content === 'string' ? <Text style={styles.content}>{content}</Text> : content}
+        <View style={styles.actions}>
+          {actions.map((a) => (
+            <Pressable
+              key={a.label}
+              accessibilityRole="button"
+              style={styles.action}
+              onPress={() => {
+                close();
+                a.onPress?.();
+              }}
+            >
+              <Text style={[styles.actionText, { color: Global.primaryColor }]}>{a.label}</Text>
+            </Pressable>
+          ))}
         </View>
       </View>
-    </View>
+    </OutsideTapDialog>
   ));
 }
 

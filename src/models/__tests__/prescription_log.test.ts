@@ -31,16 +31,17 @@ describe('month text', () => {
 
 describe('the month list', () => {
   test('newest first by comparing the texts; entries that cannot be opened are left out', () => {
+    // The ids follow neither the times nor their reverse.
     const data = [
-      { id: 3, opt_time: '2026-03-02 09:00:00' },
-      { id: '7', opt_time: '2026-03-15 10:30:00' },
-      { id: 5, opt_time: '2026-03-15 08:05:00' },
+      { id: 8, opt_time: '2026-03-02 09:00:00' },
+      { id: '2', opt_time: '2026-03-15 10:30:00' },
+      { id: 6, opt_time: '2026-03-15 08:05:00' },
       { id: 'x', opt_time: '2026-03-20 10:00:00' },
       { id: 9 },
       'not an entry',
       { id: 4, opt_time: '2026-03-09 23:59:59' },
     ];
-    expect(readLogEntries(data).map((e) => e.id)).toEqual([7, 5, 4, 3]);
+    expect(readLogEntries(data).map((e) => e.id)).toEqual([2, 6, 4, 8]);
     expect(entryLabel({ id: 7, opt_time: '2026-03-15 10:30:00' })).toBe('2026-03-15 的方案');
     expect(entryLabel({ id: 1, opt_time: '2026-3' })).toBe('2026-3 的方案');
   });

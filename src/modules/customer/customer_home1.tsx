@@ -12,7 +12,6 @@ import { DevLog } from '../../utils/dev_log';
 import { readEarlierCustomerCode, wrongCustomerCodeMessage } from '../../utils/qr_code_text';
 import { AssetImage } from '../../widgets/images';
 import { TabBarItem } from '../../widgets/tab_bar_item';
-import { EquipmentActivation } from '../equipments/equipment_activation';
 import {
   GroupShareRow,
   LevelCard,
@@ -23,6 +22,7 @@ import {
   StatsCard,
   TrainingTotals,
 } from './customer_home_parts';
+import { EarlierActivation } from './earlier_activation';
 import { StoreJoin } from './store_join';
 
 const ss = PrimaryTheme.ss;
@@ -36,7 +36,7 @@ const BOARD_GAP = 25;
 export class _CustomerHome1State extends PageState {
   displayName = '';
   stats: CustomerStats = initialCustomerStats();
-  readonly activation = new EquipmentActivation(this, { errUrl: '/Customer_CustomerHome1' });
+  readonly activation = new EarlierActivation(this, { errUrl: '/Customer_CustomerHome1' });
   readonly storeJoin = new StoreJoin(this);
 
   initState(): void {

@@ -39,7 +39,7 @@ export class EquipmentActivation {
   productNo = '';
 
   constructor(
-    private readonly host: PageState,
+    protected readonly host: PageState,
     private readonly options: ActivationOptions,
   ) {}
 
@@ -60,7 +60,7 @@ export class EquipmentActivation {
     QzAlert.showActiveAlert(this.host, mac, () => this.activate(mac));
   }
 
-  private activate(mac: string): void {
+  protected activate(mac: string): void {
     this.host.postJson(
       ApiConfig.APP_PRODUCT_ACTIVE,
       { mac_address: mac },

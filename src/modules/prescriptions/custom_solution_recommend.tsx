@@ -13,7 +13,7 @@ import { TrainingSolution } from '../../models/training_solution';
 import { PrimaryTheme } from '../../primary_theme';
 import { QzAlert } from '../../widgets/qz_alert';
 import { TitleBar } from '../../widgets/scaffold';
-import { PrescriptionCardColumn } from './prescription_cards';
+import { RecommendationCardColumn } from './prescription_cards';
 import { solutionTemplateList } from './solution_template_list';
 
 const ss = PrimaryTheme.ss;
@@ -126,16 +126,21 @@ export class _CustomSolutionRecommendState extends PageState {
     );
   }
 
+  /** Reopened by the error page's retry the page is alone; back then leads to the prescription. */
+  private back(): void {
+    if (!Navigator.pop(this)) void Navigator.pushReplacementNamed(this, '/Prescriptions_UserPrescription');
+  }
+
   private body(): ReactElement | null {
     if (this.lookup === 'missing') return <Text style={styles.message}>{NO_PROGRAMME_MESSAGE}</Text>;
-    return <PrescriptionCardColumn items={this.items} />;
+    return <RecommendationCardColumn items={this.items} />;
   }
 
   build(): ReactElement {
     const ready = this.lookup === 'ready';
     return (
       <View style={styles.page}>
-        <TitleBar context={this} title="推荐方案" elevation={0} />
+        <TitleBar context={this} title="推荐方案" elevation={0} onBack={() => this.back()} />
         <ScrollView style={styles.page}>
           <View style={styles.band}>
             <Text style={styles.bandText}>

@@ -22,13 +22,16 @@ function Half({ line }: { line: CardLine }): ReactElement {
 export function PrescriptionCard({
   item,
   onDelete,
+  renames = true,
 }: {
   item: PrescriptionItem;
   /** Without it the card has no delete button (read-only views). */
   onDelete?: () => void;
+  /** False shows the parameters as stored. */
+  renames?: boolean;
 }): ReactElement {
   const title = itemTitle(item);
-  const lines = cardLines(item);
+  const lines = cardLines(item, { renames });
   const rows: ReactElement[] = [];
   for (let k = 0; k < lines.length; k += 2) {
     const left = lines[k] as CardLine;
@@ -87,13 +90,43 @@ export function PrescriptionHeader({
   );
 }
 
-/** The cards of a prescription one under the other, without dragging (history, recommendation). */
-export function PrescriptionCardColumn({ items }: { items: readonly PrescriptionItem[] }): ReactElement {
+function SmallLine({ line, atEnd }: { line: CardLine; atEnd: boolean }): ReactElement {
+  return (
+    <Text style={[styles.smallLine, atEnd && styles.atEnd]} numberOfLines={1} ellipsizeMode="tail">
+      <Text style={styles.smallTitle}>{line.title + '：'}</Text>
+      <Text style={styles.smallValue}>{line.value}</Text>
+    </Text>
+  );
+}
+
+/** A read-only card of the self-test's recommendation: smaller, the second line of a row at its end. */
+function RecommendationCard({ item }: { item: PrescriptionItem }): ReactElement {
+  const lines = cardLines(item);
+  const rows: ReactElement[] = [];
+  for (let k = 0; k < lines.length; k += 2) {
+    const right = lines[k + 1];
+    rows.push(
+      <View key={k} style={styles.smallRow}>
+        <SmallLine line={lines[k] as CardLine} atEnd={false} />
+        {right !== undefined ? <SmallLine line={right} atEnd /> : null}
+      </View>,
+    );
+  }
+  return (
+    <View style={styles.smallCard}>
+      <Text style={styles.smallCardTitle}>{itemTitle(item)}</Text>
+      {rows}
+    </View>
+  );
+}
+
+/** The recommendation's cards one under the other, without dragging. */
+export function RecommendationCardColumn({ items }: { items: readonly PrescriptionItem[] }): ReactElement {
   return (
     <View>
       {items.map((item, i) => (
         <View key={i} style={{ marginBottom: ss(10) }}>
-          <PrescriptionCard item={item} />
+          <RecommendationCard item={item} />
         </View>
       ))}
     </View>
@@ -121,6 +154,20 @@ const styles = StyleSheet.create({
   half: { flex: 1, fontSize: ss(14) },
   lineTitle: { color: Global.greyTextColor, fontSize: ss(14) },
   lineValue: { color: Global.primaryColor, fontSize: ss(14) },
+  smallCard: {
+    backgroundColor: '#ffffff',
+    borderRadius: ss(8),
+    marginHorizontal: ss(15),
+    paddingHorizontal: ss(15),
+    paddingTop: ss(12),
+    paddingBottom: ss(2),
+  },
+  smallCardTitle: { color: '#000000', fontWeight: '700', fontSize: ss(13), marginBottom: ss(15) },
+  smallRow: { flexDirection: 'row', marginBottom: ss(10) },
+  smallLine: { flex: 1, fontSize: ss(13) },
+  atEnd: { textAlign: 'right' },
+  smallTitle: { color: '#afafaf', fontSize: ss(13) },
+  smallValue: { color: Global.primaryColor, fontSize: ss(13) },
   band: {
     height: ss(110),
     backgroundColor: Global.primaryColor,

@@ -36,14 +36,21 @@ export async function openItemEditor(page: PageState, shownMinutes: number): Pro
   return undefined;
 }
 
-/** One card per item, keyed by its stable id; a delete reports the id of the card pressed. */
+/**
+ * One card per item, keyed by its stable id; a delete reports the id of the card pressed.
+ * `renames` false shows the parameters as stored.
+ */
 export function prescriptionCardEntries(
   list: Prescription,
   cardIds: readonly number[],
   onDeleteCard: (id: number) => void,
+  { renames = true }: { renames?: boolean } = {},
 ): { key: string; element: ReactElement }[] {
   return list.map((item, i) => {
     const id = cardIds[i] ?? -1;
-    return { key: String(id), element: <PrescriptionCard item={item} onDelete={() => onDeleteCard(id)} /> };
+    return {
+      key: String(id),
+      element: <PrescriptionCard item={item} renames={renames} onDelete={() => onDeleteCard(id)} />,
+    };
   });
 }

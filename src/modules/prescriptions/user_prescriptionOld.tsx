@@ -22,6 +22,7 @@ import { DragReorderList } from '../../widgets/drag_reorder_list';
 import { AssetImage } from '../../widgets/images';
 import { QzAlert } from '../../widgets/qz_alert';
 import { AppBar } from '../../widgets/scaffold';
+import { OutsideTapDialog } from '../../widgets/simple_dialog';
 import { CARD_SPACING } from './prescription_cards';
 import { openItemEditor, openSelfTest, prescriptionCardEntries } from './prescription_page_parts';
 import { markPrescriptionSaved, postPrescriptionSave, saveRefusalText } from './prescription_save';
@@ -171,16 +172,13 @@ export class _UserPrescriptionOldState extends PageState {
   _showSuccessAlert(): void {
     if (!this.mounted) return;
     Overlay.showDialog((close) => (
-      <View style={StyleSheet.absoluteFill}>
-        <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="关闭对话框" onPress={close} />
-        <View style={styles.dialogCenter} pointerEvents="box-none">
-          <View style={styles.dialog} accessibilityRole="alert">
-            <AssetImage path="assets/images/motion_sensor.png" width={ss(80)} height={ss(80)} resizeMode="contain" />
-            <Text style={styles.savedTitle}>保存成功</Text>
-            <Text style={styles.savedText}>请返回首页扫码训练</Text>
-          </View>
+      <OutsideTapDialog close={close}>
+        <View style={styles.dialog} accessibilityRole="alert">
+          <AssetImage path="assets/images/motion_sensor.png" width={ss(80)} height={ss(80)} resizeMode="contain" />
+          <Text style={styles.savedTitle}>保存成功</Text>
+          <Text style={styles.savedText}>请返回首页扫码训练</Text>
         </View>
-      </View>
+      </OutsideTapDialog>
     ));
   }
 
@@ -237,8 +235,11 @@ export class _UserPrescriptionOldState extends PageState {
 
   build(): ReactElement {
     const enabled = this._saveButtonColor === Global.primaryColor;
-    const entries = prescriptionCardEntries(this._prescription, this._cardIds, (id) =>
-      this.deleteItem(this._cardIds.indexOf(id)),
+    const entries = prescriptionCardEntries(
+      this._prescription,
+      this._cardIds,
+      (id) => this.deleteItem(this._cardIds.indexOf(id)),
+      { renames: false },
     );
     const footer = (
       <Pressable
@@ -307,7 +308,6 @@ const styles = StyleSheet.create({
     marginBottom: 40,
   },
   saveText: { color: '#ffffff', fontSize: 14, fontWeight: '700' },
-  dialogCenter: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   dialog: { backgroundColor: '#ffffff', borderRadius: 8, padding: 24, alignItems: 'center', width: '70%' },
   savedTitle: { color: Global.primaryColor, fontWeight: '700', fontSize: 16, marginTop: 12 },
   savedText: { fontWeight: '700', fontSize: 14, marginTop: 6, color: '#222222' },

@@ -10,6 +10,7 @@ import { customerStats } from '../../../testing/example_data';
 import { Fail, ok, refused } from '../../../testing/stand_in_server';
 import { MALFORMED_ANSWER } from '../../../utils/dio_util';
 import {
+  freezeClock,
   freshWorld,
   installFakeCamera,
   renderRoute,
@@ -29,6 +30,7 @@ beforeEach(async () => {
   world.server.on('POST', ApiConfig.APP_PUSHMSG_BIND_THIRD, ok());
   world.server.on('POST', ApiConfig.APP_STAT_CUSTOMER_INFO, ok(customerStats()));
 });
+afterEach(() => jest.useRealTimers());
 
 async function home(fields: { nickName?: string | null } = { nickName: '刘洋' }, routes: RouteOverrides = {}) {
   signIn({ id: 101, phone: '13900000001', groupType: 'customer', avatarPath: 'file:///etc/passwd', ...fields });
@@ -158,11 +160,13 @@ describe('scan dispatch', () => {
     ['a transport failure is told', new Fail('Connection refused'), '网络好像不太给力，请稍后再试'],
   ])('a training code is sent at once: %s', async (_name, reply, text) => {
     world.server.on('POST', ApiConfig.APP_TRAIN_SCAN, reply);
+    // Early morning in the users' zone is the day before in universal time.
+    freezeClock(new Date(2026, 4, 20, 6, 45, 30, 0));
     await home();
     await scan('training_qr:A4:C1:38:00:01:01');
     const body = world.server.sent(ApiConfig.APP_TRAIN_SCAN)[0]?.body as Record<string, string>;
     expect(body.mac_address).toBe('A4:C1:38:00:01:01');
-    expect(body.scan_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
+    expect(body.scan_time).toBe('2026-05-20 06:45:30.000');
     expect(drawnToastText()).toBe(text);
   });
 

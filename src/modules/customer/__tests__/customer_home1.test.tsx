@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 
 import { ApiConfig } from '../../../api_config';
 import { Overlay } from '../../../framework/overlay';
@@ -111,5 +112,66 @@ describe('scan', () => {
     await settle();
     expect(Overlay.dialogs).toHaveLength(0);
     expect(drawnToastText()).toBeUndefined();
+  });
+});
+
+describe('activation, with dialogs of its own that a tap outside closes', () => {
+  const MAC = 'zuq3:A4:C1:38:00:03:01';
+  const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style as TextStyle).color;
+  const tapOutside = () => {
+    const backdrop = screen.getAllByLabelText('关闭对话框').at(-1);
+    if (backdrop === undefined) throw new Error('no dialog open');
+    fireEvent.press(backdrop);
+  };
+
+  test('"不激活" is drawn in the role colour; a tap outside closes the question and sends nothing', async () => {
+    await home();
+    const before = world.server.requests.length;
+    await scan(MAC);
+    expect(screen.getByText('设备激活')).toBeTruthy();
+    expect(screen.getByText('该设备的Mac地址如下，请核对信息')).toBeTruthy();
+    expect(colorOf('不激活')).toBe(Global.customerColor);
+    tapOutside();
+    expect(Overlay.dialogs).toHaveLength(0);
+    expect(world.server.requests.length).toBe(before);
+  });
+
+  test('naming: "设备名称" without a hint, "完成" follows the check; the success shows its picture, no button', async () => {
+    world.server.on('POST', ApiConfig.APP_PRODUCT_ACTIVE, ok({ name: '视训仪', product_no: 'P-301' }));
+    world.server.on('POST', ApiConfig.APP_PRODUCT_EDIT, ok());
+    await home();
+    await scan(MAC);
+    fireEvent.press(screen.getByText('激活'));
+    await settle();
+    expect(screen.getByText('设备名称')).toBeTruthy();
+    const field = screen.getByDisplayValue('视训仪');
+    expect(field.props.placeholder ?? '').toBe('');
+    const done = () => screen.getByRole('button', { name: '完成' });
+
+    fireEvent.changeText(field, '');
+    expect(drawnToastText()).toBe('设备名称不能为空');
+    expect(done().props.accessibilityState?.disabled).toBe(true);
+    fireEvent.changeText(field, '一号机');
+    expect(done().props.accessibilityState?.disabled).toBe(false);
+    fireEvent.press(done());
+    await settle();
+    expect(world.server.sent(ApiConfig.APP_PRODUCT_EDIT)[0]?.body).toEqual({ product_no: 'P-301', name: '一号机' });
+    expect(screen.getByLabelText('assets/images/s1.png')).toBeTruthy();
+    expect(colorOf('激活成功')).toBe(Global.customerColor);
+    expect(screen.queryByRole('button', { name: '确定' })).toBeNull();
+    tapOutside();
+    expect(Overlay.dialogs).toHaveLength(0);
+  });
+
+  test('a tap outside the naming dialog closes it without a rename', async () => {
+    world.server.on('POST', ApiConfig.APP_PRODUCT_ACTIVE, ok({ name: '视训仪', product_no: 'P-301' }));
+    await home();
+    await scan(MAC);
+    fireEvent.press(screen.getByText('激活'));
+    await settle();
+    tapOutside();
+    await settle();
+    expect(Overlay.dialogs).toHaveLength(0);
+    expect(world.server.sent(ApiConfig.APP_PRODUCT_EDIT)).toEqual([]);
   });
 });

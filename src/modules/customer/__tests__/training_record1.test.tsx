@@ -30,7 +30,8 @@ async function open() {
 }
 
 test('starts from "三天内" and "全部" whatever the list left, prints the dates, and lists the records', async () => {
-  jest.useFakeTimers({ now: new Date(2024, 2, 10, 9, 0), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  // Early morning in the users' zone is the day before in universal time.
+  jest.useFakeTimers({ now: new Date(2024, 2, 10, 6, 0), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   world.server.on('POST', ApiConfig.APP_TRAIN_RECORD_LIST_C, ok(records));
   RawChiplistSelectedData[0] = { name: '最近一周' };
   RawChiplistSelectedData[1] = { name: '门店' };

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { ApiConfig } from '../../../api_config';
 import { Global, MyToast } from '../../../global';
 import { SolutionTable } from '../../../models/custom_solution';
+import { PrimaryTheme } from '../../../primary_theme';
 import { PrescriptionWorkingCopy, type Prescription } from '../../../models/prescription';
-import { freshWorld, renderRoute, settle, signIn, type TestWorld, toastText } from '../../../testing/harness';
+import { freshWorld, renderRoute, renderRouteWith, settle, signIn, type TestWorld, toastText } from '../../../testing/harness';
 import { Fail, ok, refused } from '../../../testing/stand_in_server';
 import { NO_PROGRAMME_MESSAGE, NORMAL_VISION_HINT } from '../custom_solution_recommend';
 
@@ -13,6 +15,7 @@ const box = () => Global.getStorage();
 const next = () => screen.getByRole('button', { name: '下一步' });
 const band = () => screen.getByText(/^共\d+项训练项目/).props.children as string;
 const BRANCH_A = { q1: 'A', q2: 'B', q3: 'C', q1a1: 'A', q1a2: 'A' };
+const styleOf = (text: string) => StyleSheet.flatten(screen.getAllByText(text)[0]?.props.style as TextStyle);
 
 let world: TestWorld;
 beforeEach(async () => {
@@ -59,6 +62,17 @@ describe('recommendation page', () => {
     expect(box().read('is_callback')).toBe(true);
     expect(view.pushes).toHaveBeenCalledTimes(1);
     expect(view.pushes).toHaveBeenCalledWith('/Prescriptions_UserPrescription', undefined);
+  });
+
+  test('cards are drawn small: titles and lines at 13, the second line of a row at its end', async () => {
+    await open(BRANCH_A);
+    const ss = PrimaryTheme.ss;
+    expect(styleOf('调节灵活度训练')).toMatchObject({ fontSize: ss(13), fontWeight: '700', color: '#000000' });
+    expect(styleOf('训练类型：常规')).toMatchObject({ fontSize: ss(13) });
+    expect(styleOf('训练类型：常规').textAlign).not.toBe('right');
+    expect(styleOf('训练眼别：右眼')).toMatchObject({ fontSize: ss(13), textAlign: 'right' });
+    expect(styleOf('训练眼别：')).toMatchObject({ fontSize: ss(13), color: '#afafaf' });
+    expect(styleOf('右眼')).toMatchObject({ fontSize: ss(13), color: Global.primaryColor });
   });
 
   test('the alternative saved is the one shown, whatever a later draw would give', async () => {
@@ -148,5 +162,30 @@ describe('recommendation page', () => {
     fireEvent.press(next());
     await settle();
     expect(world.server.requests).toHaveLength(0);
+  });
+});
+
+describe('back arrow', () => {
+  const stub = () => <Text>prescription page</Text>;
+
+  test('returns to the question page below', async () => {
+    signIn({ groupType: 'customer', id: CUSTOMER });
+    for (const [k, v] of Object.entries(BRANCH_A)) box().write(k, v);
+    const view = await renderRouteWith({ '/Prescriptions_UserPrescription': stub }, '/Prescriptions_CustomSolutionQ1A2');
+    act(() => void view.core.pushNamed('/Prescriptions_CustomSolutionRecommend'));
+    await settle();
+    fireEvent.press(screen.getByLabelText('返回上一页'));
+    await settle();
+    expect(view.routeNames()).toEqual(['/Prescriptions_CustomSolutionQ1A2']);
+  });
+
+  test("with nothing below (the error page's retry) it opens the prescription page", async () => {
+    signIn({ groupType: 'customer', id: CUSTOMER });
+    for (const [k, v] of Object.entries(BRANCH_A)) box().write(k, v);
+    const view = await renderRouteWith({ '/Prescriptions_UserPrescription': stub }, '/Prescriptions_CustomSolutionRecommend');
+    fireEvent.press(screen.getByLabelText('返回上一页'));
+    await settle();
+    expect(view.routeNames()).toEqual(['/Prescriptions_UserPrescription']);
+    expect(screen.getByText('prescription page')).toBeTruthy();
   });
 });

@@ -3,8 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiConfig } from '../../../api_config';
 import { Global, MyToast } from '../../../global';
 import { PrescriptionWorkingCopy, type Prescription } from '../../../models/prescription';
-import { monthText } from '../../../models/prescription_log';
-import { freshWorld, renderRoute, settle, signIn, type TestWorld, toastText } from '../../../testing/harness';
+import { freezeClock, freshWorld, renderRoute, settle, signIn, type TestWorld, toastText } from '../../../testing/harness';
 import { Fail, ok, refused } from '../../../testing/stand_in_server';
 
 const CUSTOMER = 101;
@@ -28,25 +27,30 @@ function recordPushes(view: Awaited<ReturnType<typeof renderRoute>>): string[] {
 }
 
 describe('history list', () => {
+  // April's first morning in the users' zone is still March in universal time.
+  beforeEach(() => freezeClock(new Date(2026, 3, 1, 7, 0)));
+  afterEach(() => jest.useRealTimers());
+
   test("an optometrist asks for the stored customer's month and sees the versions newest first", async () => {
     signIn({ groupType: 'sgs' });
     world.server.on(
       'POST',
       ApiConfig.APP_LOG_PRESCRIPTION_OFCUSTOMER_LIST,
+      // The ids follow neither the times nor their reverse.
       ok([
-        { id: 1, opt_time: '2026-03-02 09:00:00' },
-        { id: 3, opt_time: '2026-03-15 10:30:00' },
-        { id: 2, opt_time: '2026-03-15 08:05:00' },
+        { id: 5, opt_time: '2026-03-02 09:00:00' },
+        { id: 2, opt_time: '2026-03-15 10:30:00' },
+        { id: 9, opt_time: '2026-03-15 08:05:00' },
       ]),
     );
     world.server.on(
       'POST',
-      ApiConfig.APP_LOG_PRESCRIPTION_INFO(2),
+      ApiConfig.APP_LOG_PRESCRIPTION_INFO(9),
       ok({ store_name: null, opt_time: 't', customer_id: CUSTOMER, content: '[]' }),
     );
     const view = await renderRoute('/Prescriptions_PrescriptionHistory');
     const sent = world.server.sent(ApiConfig.APP_LOG_PRESCRIPTION_OFCUSTOMER_LIST);
-    expect(sent.map((r) => r.body)).toEqual([{ opt_date: monthText(new Date()), customer_id: CUSTOMER }]);
+    expect(sent.map((r) => r.body)).toEqual([{ opt_date: '2026-04', customer_id: CUSTOMER }]);
     expect(sent[0]?.headers.Authorization).toBe('jwt token-1');
     expect(screen.getAllByText(/的方案$/).map((n) => n.props.children as string)).toEqual([
       '2026-03-15 的方案',
@@ -58,11 +62,11 @@ describe('history list', () => {
     fireEvent.press(screen.getAllByText('2026-03-15 的方案')[1] as never);
     await settle();
     expect(view.routeNames()).toEqual(['/Prescriptions_PrescriptionHistoryDetail']);
-    expect(view.core.stack[0]?.args).toBe(2);
+    expect(view.core.stack[0]?.args).toBe(9);
   });
 
   test.each([
-    ['a customer, with nothing this month', 'customer', [{ opt_date: monthText(new Date()) }]],
+    ['a customer, with nothing this month', 'customer', [{ opt_date: '2026-04' }]],
     ['a role that is neither', 'admin', []],
   ])('%s: the empty list', async (_name, role, bodies) => {
     signIn({ groupType: role });

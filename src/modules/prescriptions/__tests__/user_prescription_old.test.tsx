@@ -149,3 +149,14 @@ test('leaving with a deletion unsaved asks; "否" stays, "是" closes the questi
   expect(screen.queryByText('您修改的方案尚未保存，是否现在退出？')).toBeNull();
   expect(view.pushed).toEqual(['/Store_CustomerIndex 101']);
 });
+
+test('cards show the stored titles and values, without the renames of the current page', async () => {
+  await open([
+    { 调节灵活度训练: { 训练类型: '常规', 初始训练难度: '±1.50', 训练时长: '3min' } },
+    { 脱抑制训练: { 训练类型: '红绿阅读单位', 初始字体大小等级: '2级', 训练时长: '*5min' } },
+  ]);
+  for (const text of ['初始训练难度：', '红绿阅读单位', '初始字体大小等级：']) expect(screen.getByText(text)).toBeTruthy();
+  for (const text of ['初始难度：', '红绿阅读', '初始大小：']) expect(screen.queryByText(text)).toBeNull();
+  // A default ("*…") still gets no line.
+  expect(screen.getAllByText('训练时长：')).toHaveLength(1);
+});

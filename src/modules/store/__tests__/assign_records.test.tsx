@@ -15,7 +15,8 @@ const entry = (buyer_name: string, num: number, create_time = '2026-03-05 10:00:
 });
 
 beforeEach(async () => {
-  jest.useFakeTimers({ now: new Date(2026, 2, 7, 10, 0), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  // March's first morning in the users' zone, still February in universal time.
+  jest.useFakeTimers({ now: new Date(2026, 2, 1, 7, 0), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   world = await freshWorld();
 });
 afterEach(() => jest.useRealTimers());

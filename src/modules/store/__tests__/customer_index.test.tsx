@@ -3,7 +3,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { handleSystemBack } from '../../../framework/navigator_view';
 import { Global } from '../../../global';
 import type { FakeCamera } from '../../../platform/camera';
-import { freshWorld, installFakeCamera, renderRoute, settle, signIn, type TestWorld, toastText } from '../../../testing/harness';
+import {
+  freezeClock,
+  freshWorld,
+  installFakeCamera,
+  renderRoute,
+  settle,
+  signIn,
+  type TestWorld,
+  toastText,
+} from '../../../testing/harness';
 import { Fail, ok, refused } from '../../../testing/stand_in_server';
 import { DioUtil } from '../../../utils/dio_util';
 import type { HttpTransport } from '../../../utils/http_transport';
@@ -24,6 +33,7 @@ beforeEach(async () => {
   world.server.on('POST', LOGIN, ok({ permi_list: BOTH })).on('GET', DETAIL, ok(detail()));
   signIn({ groupType: 'sgs', permi_list: BOTH });
 });
+afterEach(() => jest.useRealTimers());
 
 const tiles = () => ['用户处方', '训练报告', '处方记录', '次卡管理'].filter((t) => screen.queryByText(t) !== null);
 
@@ -141,6 +151,8 @@ test('scan on behalf: a training code starts training and the button shows the n
     world.server.on('GET', DETAIL, ok(detail({ remain_freq_card: 6 })));
     return ok({ request_id: 'req_1' });
   });
+  // The first minutes of a month in the users' zone are the month before in universal time.
+  freezeClock(new Date(2026, 3, 1, 0, 5, 0, 120));
   await renderRoute('/Store_CustomerIndex', 101);
   await scanOnBehalf('training_qr:A4:C1:38:00:01:01');
   const sent = world.server.sent(SCAN);
@@ -149,7 +161,7 @@ test('scan on behalf: a training code starts training and the button shows the n
   expect(sent[0]?.body).toEqual({
     mac_address: 'A4:C1:38:00:01:01',
     customer_id: 101,
-    scan_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/),
+    scan_time: '2026-04-01 00:05:00.120',
   });
   expect(toastText()).toBe('开始训练');
   expect(screen.getByText('代扫码(6)')).toBeTruthy();

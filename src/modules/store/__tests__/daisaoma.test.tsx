@@ -3,7 +3,16 @@ import { Dimensions } from 'react-native';
 
 import { Global } from '../../../global';
 import type { FakeCamera } from '../../../platform/camera';
-import { freshWorld, installFakeCamera, renderRoute, settle, signIn, type TestWorld, toastText } from '../../../testing/harness';
+import {
+  freezeClock,
+  freshWorld,
+  installFakeCamera,
+  renderRoute,
+  settle,
+  signIn,
+  type TestWorld,
+  toastText,
+} from '../../../testing/harness';
 import { ok, refused } from '../../../testing/stand_in_server';
 import { DioUtil } from '../../../utils/dio_util';
 import { customerDetail } from '../../../testing/example_data';
@@ -21,6 +30,7 @@ beforeEach(async () => {
   signIn({ groupType: 'sgs', permi_list: [] });
   Global.getStorage().write('current_customer_id', 101);
 });
+afterEach(() => jest.useRealTimers());
 
 test('a training code: sent for the stored customer, whose centre opens before the answer', async () => {
   let release = () => {};
@@ -31,6 +41,8 @@ test('a training code: sent for the stored customer, whose centre opens before t
     return inner(req);
   };
   world.server.on('POST', SCAN, ok({ request_id: 'req_1' }));
+  // New Year's morning in the users' zone is still the old year in universal time.
+  freezeClock(new Date(2026, 0, 1, 7, 30, 5, 9));
   const view = await renderRoute('/DaiSaoMa');
   act(() => camera.scan('training_qr:A4:C1:38:00:01:01', 'training_qr:A4:C1:38:00:01:02'));
   await settle();
@@ -43,7 +55,7 @@ test('a training code: sent for the stored customer, whose centre opens before t
   expect(sent[0]?.body).toEqual({
     mac_address: 'A4:C1:38:00:01:01',
     customer_id: 101,
-    scan_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/),
+    scan_time: '2026-01-01 07:30:05.009',
   });
   expect(toastText()).toBe('开始训练');
 });

@@ -16,7 +16,8 @@ const change = (opt_nick_name: string, customer_nick_name: string, opt_time: str
 });
 
 beforeEach(async () => {
-  jest.useFakeTimers({ now: new Date(2026, 2, 7, 10, 0), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  // March's first morning in the users' zone, still February in universal time.
+  jest.useFakeTimers({ now: new Date(2026, 2, 1, 7, 0), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   world = await freshWorld();
 });
 afterEach(() => jest.useRealTimers());
@@ -50,9 +51,10 @@ test('the whole store: only the month is sent, newest first, long names cut, tim
     'POST',
     ApiConfig.APP_LOG_PRESCRIPTION_LIST,
     ok([
-      change('王明远', '一二三四五', '2026-03-02 09:05:00'),
+      // Neither in time order nor reversed.
       change('欧阳明月光辉', '一二三四五六', '2026-03-05T14:07:09'),
       change('李静', '刘洋', 'not a time'),
+      change('王明远', '一二三四五', '2026-03-02 09:05:00'),
     ]),
   );
   await renderRoute('/Store_PrescriptionRecord');
