@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { Sessions, sessionCheck } from './auth';
 import { createDemoData, type Db } from './demo_data';
 import { Refusal, Status } from './envelope';
+import { DEFAULT_LIMITS, writeRateLimit, type ServerLimits } from './limits';
 import { MAX_FRAME_BYTES, PushHub, registerPushSocket } from './push';
 import { accountRoutes } from './routes/account';
 import { accountCentreRoutes, accountOpenRoutes } from './routes/account_centre';
@@ -42,6 +43,8 @@ export interface ServerOptions {
   now?: () => Date;
   /** Customers of the first store in the demo data. */
   customers?: number;
+  /** Bounds on what one account may do and keep; tests set small ones. */
+  limits?: Partial<ServerLimits>;
 }
 
 /** What the routes share. `db` is replaced as a whole by a reset. */
@@ -50,6 +53,7 @@ export interface ServerContext {
   sessions: Sessions;
   push: PushHub;
   now: () => Date;
+  limits: ServerLimits;
 }
 
 const BAD_REQUEST = { status: Status.invalid, msg: '请求参数格式错误', data: null };
@@ -58,7 +62,13 @@ const NOT_API = /^\/(?!api\/|dev\/|push\/)/;
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const now = options.now ?? (() => new Date());
-  const ctx: ServerContext = { db: createDemoData(now(), options.customers), sessions: new Sessions(), push: new PushHub(), now };
+  const ctx: ServerContext = {
+    db: createDemoData(now(), options.customers),
+    sessions: new Sessions(),
+    push: new PushHub(),
+    now,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
+  };
   const app = Fastify({
     logger: false,
     // A path that does not decode is bad input like any other, told in the envelope.
@@ -109,6 +119,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       'onRequest',
       sessionCheck(ctx.sessions, () => ctx.db.accounts, ctx.now),
     );
+    scope.addHook('onRequest', writeRateLimit(ctx));
     for (const routes of [
       storeRoutes,
       pushRoutes,

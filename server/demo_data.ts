@@ -123,7 +123,12 @@ export interface Db {
   trainRequests: TrainRequest[];
   /** Training sessions with their exercise scores. */
   trainRecords: TrainRecord[];
+  /** The last ids given out; new rows count on from them. */
+  lastIds: { account: number; prescriptionChange: number };
 }
+
+/** The largest id of the rows, 0 for none. */
+export const largestId = (rows: readonly { id?: number }[]): number => rows.reduce((m, r) => Math.max(m, r.id ?? 0), 0);
 
 export const DEFAULT_STORE_CUSTOMERS = 30;
 
@@ -277,7 +282,7 @@ export function addCustomerAccount(
   db: Db,
   fields: Pick<Account, 'mobile' | 'password_hash' | 'nick_name' | 'birthday' | 'sex' | 'first_letter' | 'store_id'>,
 ): number {
-  const id = Math.max(0, ...db.accounts.map((a) => a.id)) + 1;
+  const id = ++db.lastIds.account;
   db.accounts.push({
     id,
     mobile: fields.mobile,
@@ -495,10 +500,12 @@ export function createDemoData(now: Date, storeCustomers = DEFAULT_STORE_CUSTOME
     trainUses,
     trainRequests: [],
     trainRecords: demoTrainRecords({ accounts, products, trainUses }, now),
+    lastIds: { account: 0, prescriptionChange: 0 },
   };
   addDemoPrescriptions(db);
   addDemoPrescriptionLog(db, now);
   addCustomerSideDemo(db);
+  db.lastIds = { account: largestId(db.accounts), prescriptionChange: largestId(db.prescriptionChanges) };
   return db;
 }
 

@@ -1,7 +1,7 @@
 /** Helpers of the server's own tests. */
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer } from './app';
+import { buildServer, type ServerOptions } from './app';
 import type { Envelope } from './envelope';
 
 export const PASSWORD = 'Abc12345';
@@ -19,7 +19,11 @@ export interface TestClock {
  * A fresh development server for each test, handed to `use`, and closed after the test; its clock
  * is back at `start` for each test.
  */
-export function serverEachTest(use: (app: FastifyInstance) => void, start = TEST_START): TestClock {
+export function serverEachTest(
+  use: (app: FastifyInstance) => void,
+  start = TEST_START,
+  options: Omit<ServerOptions, 'now' | 'dev'> = {},
+): TestClock {
   const clock: TestClock = {
     now: start,
     later(ms) {
@@ -29,7 +33,7 @@ export function serverEachTest(use: (app: FastifyInstance) => void, start = TEST
   let app: FastifyInstance | undefined;
   beforeEach(() => {
     clock.now = start;
-    app = buildServer({ dev: true, now: () => clock.now });
+    app = buildServer({ ...options, dev: true, now: () => clock.now });
     use(app);
   });
   afterEach(() => app?.close());

@@ -1,5 +1,5 @@
 /** Saved versions of two customers' prescriptions: several this month, some in earlier months. */
-import type { Db, PrescriptionChange, PrescriptionItem } from '../demo_data';
+import { largestId, type Db, type PrescriptionChange, type PrescriptionItem } from '../demo_data';
 import { dateTimeText } from '../text';
 
 const AMPLITUDE: PrescriptionItem = {
@@ -32,7 +32,7 @@ const OPTOMETRIST = 1;
  */
 export function addDemoPrescriptionLog(db: Db, now: Date): void {
   const monthStart = new Date(now.getFullYear(), now.getMonth(), 1).getTime();
-  let nextId = Math.max(0, ...db.prescriptionChanges.map((r) => r.id ?? 0)) + 1;
+  let nextId = largestId(db.prescriptionChanges) + 1;
   const added: PrescriptionChange[] = [];
   for (const customerId of DEMO_CUSTOMERS) {
     const customer = db.accounts.find((a) => a.id === customerId && a.group_type === 'customer');

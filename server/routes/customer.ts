@@ -65,6 +65,8 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext): void {
     // Checked after the hash, so that two adds of one phone cannot both pass.
     if (ctx.db.accounts.some((a) => a.group_type === 'customer' && a.mobile === mobile))
       throw new Refusal(Status.refused, '该用户已存在');
+    const inStore = ctx.db.accounts.reduce((n, a) => (a.group_type === 'customer' && a.store_id === store.id ? n + 1 : n), 0);
+    if (inStore >= ctx.limits.customersPerStore) throw new Refusal(Status.refused, '门店用户数量已达上限');
     const id = addCustomerAccount(ctx.db, {
       mobile,
       password_hash: passwordHash,

@@ -4,6 +4,7 @@ import type { ServerContext } from '../app';
 import { optometristWithPermission } from '../auth';
 import type { Account } from '../demo_data';
 import { fields, int, ok, Refusal, Status, text } from '../envelope';
+import { keepNewest } from '../limits';
 import { dateTimeText, parseMonth } from '../text';
 import { storeCustomer } from './customer';
 
@@ -34,6 +35,7 @@ export function freqcardRoutes(app: FastifyInstance, ctx: ServerContext): void {
       num,
       create_time: dateTimeText(ctx.now()),
     });
+    keepNewest(ctx.db.assignments, (a) => a.buyer_id === customer.id, ctx.limits.assignmentsPerCustomer);
     return ok({ remain_freq_card: customer.remain_freq_card });
   });
 

@@ -5,6 +5,7 @@ import type { ServerContext } from '../app';
 import { optometristWithPermission, signedIn } from '../auth';
 import type { Account, Db, PrescriptionItem } from '../demo_data';
 import { fields, int, ok, Refusal, Status } from '../envelope';
+import { keepNewest } from '../limits';
 import { dateTimeText } from '../text';
 import { storeCustomer } from './customer';
 
@@ -85,7 +86,7 @@ export function setPrescription(ctx: ServerContext, customer: Account, by: Accou
   customer.prescription = structuredClone(list);
   const db = ctx.db;
   db.prescriptionChanges.push({
-    id: Math.max(0, ...db.prescriptionChanges.map((r) => r.id ?? 0)) + 1,
+    id: ++db.lastIds.prescriptionChange,
     store_id: by.group_type === 'sgs' ? (by.store_id ?? 0) : (customer.store_id ?? 0),
     customer_id: customer.id,
     opt_id: by.id,
@@ -93,6 +94,7 @@ export function setPrescription(ctx: ServerContext, customer: Account, by: Accou
     opt_group_type: by.group_type,
     prescription: structuredClone(list),
   });
+  keepNewest(db.prescriptionChanges, (r) => r.customer_id === customer.id, ctx.limits.versionsPerCustomer);
 }
 
 export function prescriptionRoutes(app: FastifyInstance, ctx: ServerContext): void {
