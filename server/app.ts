@@ -31,6 +31,7 @@ import { smsDevRoutes, smsRoutes } from './routes/sms';
 import { statRoutes } from './routes/stat';
 import { storeRoutes } from './routes/store';
 import { trainRoutes } from './routes/train';
+import { uploadOpenRoutes, uploadRoutes } from './routes/uploads';
 
 export interface ServerOptions {
   /** Folder of the exported web build, served at "/". */
@@ -43,6 +44,11 @@ export interface ServerOptions {
   now?: () => Date;
   /** Customers of the first store in the demo data. */
   customers?: number;
+  /**
+   * The server's public base address ("http://host:port"), for the addresses it hands out; a
+   * function when it is known only once the server listens.
+   */
+  publicUrl?: string | (() => string);
   /** Bounds on what one account may do and keep; tests set small ones. */
   limits?: Partial<ServerLimits>;
 }
@@ -54,6 +60,31 @@ export interface ServerContext {
   push: PushHub;
   now: () => Date;
   limits: ServerLimits;
+  /** The public base address, without a trailing "/". */
+  publicUrl: () => string;
+}
+
+export const DEFAULT_PUBLIC_URL = 'http://127.0.0.1:8080';
+
+/** A public base address as given in the settings: http(s), a host, no path, query or credentials. */
+export function parsePublicUrl(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`--public-url ${text} is no address`);
+  }
+  const bare = url.pathname === '/' && url.search === '' && url.hash === '' && url.username === '' && url.password === '';
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !bare)
+    throw new Error('--public-url must be http(s)://host[:port] without a path');
+  return url.origin;
+}
+
+/** The address a listening server is reached at when none is set: its own host and port. */
+export function derivedPublicUrl(host: string, port: number): string {
+  // A server on every interface has no one name; the machine's own is the sound guess.
+  const name = host === '0.0.0.0' || host === '::' || host === '' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  return `http://${name}:${port}`;
 }
 
 const BAD_REQUEST = { status: Status.invalid, msg: '请求参数格式错误', data: null };
@@ -62,12 +93,14 @@ const NOT_API = /^\/(?!api\/|dev\/|push\/)/;
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const now = options.now ?? (() => new Date());
+  const publicUrl = options.publicUrl ?? DEFAULT_PUBLIC_URL;
   const ctx: ServerContext = {
     db: createDemoData(now(), options.customers),
     sessions: new Sessions(),
     push: new PushHub(),
     now,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
+    publicUrl: typeof publicUrl === 'function' ? publicUrl : () => publicUrl,
   };
   const app = Fastify({
     logger: false,
@@ -109,6 +142,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     accountRoutes(scope, ctx);
     smsRoutes(scope, ctx);
     accountOpenRoutes(scope, ctx);
+    uploadOpenRoutes(scope, ctx);
     if (options.dev === true) devRoutes(scope, ctx);
     if (options.dev === true) smsDevRoutes(scope, ctx);
     if (options.dev === true) equipmentDevRoutes(scope, ctx);
@@ -134,6 +168,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       prescriptionLogRoutes,
       patientRoutes,
       accountCentreRoutes,
+      uploadRoutes,
       equipmentRoutes,
       customerSideRoutes,
       recordRoutes,
