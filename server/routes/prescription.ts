@@ -6,6 +6,7 @@ import { optometristWithPermission, signedIn } from '../auth';
 import type { Account, Db, PrescriptionItem } from '../demo_data';
 import { fields, int, ok, Refusal, Status } from '../envelope';
 import { keepNewest } from '../limits';
+import { isKnownItem } from '../prescription_texts';
 import { dateTimeText } from '../text';
 import { storeCustomer } from './customer';
 
@@ -28,7 +29,7 @@ function shortText(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== '' && Array.from(value).length <= MAX_TEXT;
 }
 
-/** The "prescription" of a save body: a list of one-key items with text parameters. */
+/** The "prescription" of a save body: a list of one-key items of known titles and parameter texts. */
 export function readPrescription(value: unknown): PrescriptionItem[] {
   const bad = new Refusal(Status.invalid, '参数prescription格式错误');
   if (!Array.isArray(value) || value.length > MAX_ITEMS) throw bad;
@@ -46,6 +47,7 @@ export function readPrescription(value: unknown): PrescriptionItem[] {
       if (!shortText(k) || typeof v !== 'string' || Array.from(v).length > MAX_TEXT) throw bad;
       out[k] = v;
     }
+    if (!isKnownItem(title, out)) throw bad;
     return { [title]: out };
   });
 }
