@@ -6,10 +6,10 @@ const AMPLITUDE: PrescriptionItem = {
   调节幅度训练: { 训练类型: '常规', 训练眼别: '双眼', 视标等级: '20_40', 训练时长: '3min', 初始训练难度: '-1.50' },
 };
 const FACILITY: PrescriptionItem = {
-  调节灵活度训练: { 训练类型: '综合', 训练眼别: '左眼', 正负镜加强: '正镜加强', 训练时长: '*3min' },
+  调节灵活度训练: { 训练类型: '综合', 训练眼别: '左眼', 训练时长: '*3min' },
 };
 const SACCADE: PrescriptionItem = { 扫视训练: { 字体大小: '中', 训练项目: '阅读速度训练', 训练时长: '*5min' } };
-const RED_FLASH: PrescriptionItem = { 红闪训练: { 训练眼别: '右眼', 闪动频率: '中频', 训练模式: '视标模式', 训练时长: '*3min' } };
+const RED_FLASH: PrescriptionItem = { 红闪训练: { 训练眼别: '右眼', 闪动频率: '中频', 训练模式: '视标模式', 训练时长: '3min' } };
 
 /** Older versions of one customer, oldest first; the last of this month is the customer's own. */
 const THIS_MONTH: { items: PrescriptionItem[]; byCustomer: boolean }[] = [
