@@ -5,7 +5,7 @@ import { addDemoPrescriptionLog } from './demo/prescription_log';
 import { addDemoPrescriptions } from './demo/prescriptions';
 import { demoTrainRecords, type TrainRecord } from './demo/records';
 import { seeded } from './demo/seeded';
-import { dateText, dateTimeText, firstLetter } from './text';
+import { dateTimeText, firstLetter, zonedTime, zoneParts } from './text';
 
 export type Role = 'customer' | 'sgs';
 
@@ -305,11 +305,12 @@ export function addCustomerAccount(
 
 /** A time in opening hours of the month `monthsAgo` before now's month, never later than now. */
 function timeInMonth(rng: () => number, now: Date, monthsAgo: number): Date {
-  const first = new Date(now.getFullYear(), now.getMonth() - monthsAgo, 1);
-  const days = monthsAgo === 0 ? now.getDate() : new Date(first.getFullYear(), first.getMonth() + 1, 0).getDate();
-  const t = new Date(first.getFullYear(), first.getMonth(), 1 + Math.floor(rng() * days), 9, 0, Math.floor(rng() * 11 * 3600));
+  const n = zoneParts(now);
+  // Days of the month: the day before the first of the next month, on the calendar alone.
+  const days = monthsAgo === 0 ? n.day : new Date(Date.UTC(n.year, n.month - monthsAgo, 0)).getUTCDate();
+  const t = zonedTime(n.year, n.month - 1 - monthsAgo, 1 + Math.floor(rng() * days), 9, 0, Math.floor(rng() * 11 * 3600));
   if (t > now) {
-    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    const midnight = zonedTime(n.year, n.month - 1, n.day);
     return new Date(midnight.getTime() + Math.floor(rng() * ((now.getTime() - midnight.getTime()) / 1000)) * 1000);
   }
   return t;
@@ -336,7 +337,9 @@ export function createDemoData(now: Date, storeCustomers = DEFAULT_STORE_CUSTOME
   for (let i = 0; i < storeCustomers; i++) {
     const named = NAMED_CUSTOMERS[i];
     const year = 1960 + Math.floor(rng() * 58);
-    const birthday = named?.birthday ?? dateText(new Date(year, Math.floor(rng() * 12), 1 + Math.floor(rng() * 28)));
+    const birthday =
+      named?.birthday ??
+      `${year}-${String(1 + Math.floor(rng() * 12)).padStart(2, '0')}-${String(1 + Math.floor(rng() * 28)).padStart(2, '0')}`;
     const nick =
       named?.nick_name ??
       pick(rng, SURNAMES_BY_LETTER[(i * 10) % SURNAMES_BY_LETTER.length] ?? []) +
@@ -445,8 +448,9 @@ export function createDemoData(now: Date, storeCustomers = DEFAULT_STORE_CUSTOME
         });
       }
     }
+    const n = zoneParts(now);
     for (let d = 59; d >= 1; d--) {
-      const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - d, 9);
+      const day = zonedTime(n.year, n.month - 1, n.day - d, 9);
       const count = Math.floor(rng() * 5);
       for (let k = 0; k < count; k++) {
         const t = new Date(day.getTime() + Math.floor(rng() * 10 * 3600_000));

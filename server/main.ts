@@ -1,13 +1,15 @@
-/** npx tsx server/main.ts [--port 8080] [--host 127.0.0.1] [--public-url http://host:port] [--static dist] [--dev] */
+/** npx tsx server/main.ts [--port 8080] [--host 127.0.0.1] [--public-url http://host:port] [--time-zone Asia/Shanghai] [--static dist] [--dev] */
 import type { AddressInfo } from 'node:net';
 
 import { buildServer, derivedPublicUrl, parsePublicUrl } from './app';
 import { DEMO_ACCOUNTS } from './demo_data';
+import { serviceTimeZone, setServiceTimeZone } from './text';
 
 interface Args {
   port: number;
   host: string;
   publicUrl?: string;
+  timeZone?: string;
   staticDir?: string;
   dev: boolean;
 }
@@ -17,6 +19,7 @@ function parseArgs(argv: string[]): Args {
     port: Number(process.env.PORT ?? 8080),
     host: '127.0.0.1',
     publicUrl: process.env.PUBLIC_URL === undefined || process.env.PUBLIC_URL === '' ? undefined : process.env.PUBLIC_URL,
+    timeZone: process.env.SERVICE_TIME_ZONE === '' ? undefined : process.env.SERVICE_TIME_ZONE,
     dev: false,
   };
   for (let i = 0; i < argv.length; i++) {
@@ -29,12 +32,20 @@ function parseArgs(argv: string[]): Args {
     if (arg === '--port') out.port = Number(value());
     else if (arg === '--host') out.host = value();
     else if (arg === '--public-url') out.publicUrl = value();
+    else if (arg === '--time-zone') out.timeZone = value();
     else if (arg === '--static') out.staticDir = value();
     else if (arg === '--dev') out.dev = true;
     else throw new Error(`unknown option ${arg ?? ''}`);
   }
   if (!Number.isInteger(out.port) || out.port < 0 || out.port > 65535) throw new Error('--port must be a port number');
   if (out.publicUrl !== undefined) out.publicUrl = parsePublicUrl(out.publicUrl);
+  if (out.timeZone !== undefined) {
+    try {
+      setServiceTimeZone(out.timeZone);
+    } catch {
+      throw new Error(`--time-zone ${out.timeZone} is no time zone`);
+    }
+  }
   return out;
 }
 
@@ -49,7 +60,7 @@ async function main(): Promise<void> {
     `API server at ${address}` +
       (args.staticDir !== undefined ? `, web build from ${args.staticDir}` : '') +
       (args.dev ? ', /dev/ endpoints on' : '') +
-      `; uploads at ${publicUrl}/uploads/`,
+      `; uploads at ${publicUrl}/uploads/; times in ${serviceTimeZone()}`,
   );
   console.log('Demo accounts (phone / password / role):');
   for (const a of DEMO_ACCOUNTS) console.log(`  ${a.phone.padEnd(13)} ${a.password.padEnd(9)} ${a.role.padEnd(8)} ${a.what}`);

@@ -6,8 +6,8 @@ import type { Envelope } from './envelope';
 
 export const PASSWORD = 'Abc12345';
 
-/** The server's "now" when a test starts: the demo data is built around it. */
-export const TEST_START = new Date(2026, 2, 15, 10, 30, 0);
+/** The server's "now" when a test starts (10:30 in the service's zone): the demo data is built around it. */
+export const TEST_START = new Date('2026-03-15T10:30:00+08:00');
 
 /** The clock of the test's server; a test moves it by setting `now`. */
 export interface TestClock {

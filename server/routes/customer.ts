@@ -57,8 +57,7 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const mobile = phone(f, 'mobile');
     const nickName = name(f, 'nick_name', { max: 10 });
     const birthday = text(f, 'birthday');
-    const day = parseDay(birthday);
-    if (day === null || birthday < '1900-01-01' || birthday > dateText(ctx.now()))
+    if (parseDay(birthday) === null || birthday < '1900-01-01' || birthday > dateText(ctx.now()))
       throw new Refusal(Status.invalid, '参数birthday格式错误');
     const sex = int(f, 'sex', { min: 0, max: 1 });
     const passwordHash = await hashPassword(INITIAL_PASSWORD);
