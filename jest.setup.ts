@@ -1,3 +1,7 @@
+// The users' zone (also set before the workers start); set again per file, because a worker may
+// have run a server test file, which runs in another zone on purpose.
+process.env.TZ = 'Asia/Shanghai';
+
 // Native modules that have no implementation in the test renderer get small in-memory stand-ins.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -208,7 +208,11 @@ export interface AppPage {
  * run is already past so journeys start at the login page.
  */
 export async function openApp(stack: Stack, seed: Record<string, unknown> | null = { loginTimes: '1' }): Promise<AppPage> {
-  const context = await stack.browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
+  const context = await stack.browser.newContext({
+    viewport: { width: 375, height: 667 },
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
   if (seed !== null) {
     await context.addInitScript((values: Record<string, unknown>) => {
       if (sessionStorage.getItem('seeded') !== null) return;

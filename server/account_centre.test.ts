@@ -213,7 +213,7 @@ describe('avatar upload', () => {
     const answer = await upload(token, PNG);
     expect(answer.status).toBe(0);
     const url = answer.data as string;
-    expect(url).toMatch(/^http:\/\/localhost:8080\/uploads\/[0-9a-f]{32}\.png$/);
+    expect(url).toMatch(/^http:\/\/127\.0\.0\.1:8080\/uploads\/[0-9a-f]{32}\.png$/);
     const served = await app.inject({ method: 'GET', url: new URL(url).pathname });
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.rawPayload.equals(PNG)).toBe(true);

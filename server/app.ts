@@ -10,6 +10,7 @@ import { Sessions, sessionCheck } from './auth';
 import { createDemoData, type Db } from './demo_data';
 import { Refusal, Status } from './envelope';
 import { registerIdempotency } from './idempotency';
+import { DEFAULT_LIMITS, writeRateLimit, type ServerLimits } from './limits';
 import { MAX_FRAME_BYTES, PushHub, registerPushSocket } from './push';
 import { accountRoutes } from './routes/account';
 import { accountCentreRoutes, accountOpenRoutes } from './routes/account_centre';
@@ -31,6 +32,7 @@ import { smsDevRoutes, smsRoutes } from './routes/sms';
 import { statRoutes } from './routes/stat';
 import { storeRoutes } from './routes/store';
 import { trainRoutes } from './routes/train';
+import { uploadOpenRoutes, uploadRoutes } from './routes/uploads';
 
 export interface ServerOptions {
   /** Folder of the exported web build, served at "/". */
@@ -43,6 +45,13 @@ export interface ServerOptions {
   now?: () => Date;
   /** Customers of the first store in the demo data. */
   customers?: number;
+  /**
+   * The server's public base address ("http://host:port"), for the addresses it hands out; a
+   * function when it is known only once the server listens.
+   */
+  publicUrl?: string | (() => string);
+  /** Bounds on what one account may do and keep; tests set small ones. */
+  limits?: Partial<ServerLimits>;
 }
 
 /** What the routes share. `db` is replaced as a whole by a reset. */
@@ -51,6 +60,32 @@ export interface ServerContext {
   sessions: Sessions;
   push: PushHub;
   now: () => Date;
+  limits: ServerLimits;
+  /** The public base address, without a trailing "/". */
+  publicUrl: () => string;
+}
+
+export const DEFAULT_PUBLIC_URL = 'http://127.0.0.1:8080';
+
+/** A public base address as given in the settings: http(s), a host, no path, query or credentials. */
+export function parsePublicUrl(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`--public-url ${text} is no address`);
+  }
+  const bare = url.pathname === '/' && url.search === '' && url.hash === '' && url.username === '' && url.password === '';
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !bare)
+    throw new Error('--public-url must be http(s)://host[:port] without a path');
+  return url.origin;
+}
+
+/** The address a listening server is reached at when none is set: its own host and port. */
+export function derivedPublicUrl(host: string, port: number): string {
+  // A server on every interface has no one name; the machine's own is the sound guess.
+  const name = host === '0.0.0.0' || host === '::' || host === '' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  return `http://${name}:${port}`;
 }
 
 const BAD_REQUEST = { status: Status.invalid, msg: '请求参数格式错误', data: null };
@@ -59,7 +94,15 @@ const NOT_API = /^\/(?!api\/|dev\/|push\/)/;
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const now = options.now ?? (() => new Date());
-  const ctx: ServerContext = { db: createDemoData(now(), options.customers), sessions: new Sessions(), push: new PushHub(), now };
+  const publicUrl = options.publicUrl ?? DEFAULT_PUBLIC_URL;
+  const ctx: ServerContext = {
+    db: createDemoData(now(), options.customers),
+    sessions: new Sessions(),
+    push: new PushHub(),
+    now,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
+    publicUrl: typeof publicUrl === 'function' ? publicUrl : () => publicUrl,
+  };
   const app = Fastify({
     logger: false,
     // A path that does not decode is bad input like any other, told in the envelope.
@@ -102,6 +145,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     accountRoutes(scope, ctx);
     smsRoutes(scope, ctx);
     accountOpenRoutes(scope, ctx);
+    uploadOpenRoutes(scope, ctx);
     if (options.dev === true) devRoutes(scope, ctx);
     if (options.dev === true) smsDevRoutes(scope, ctx);
     if (options.dev === true) equipmentDevRoutes(scope, ctx);
@@ -112,6 +156,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       'onRequest',
       sessionCheck(ctx.sessions, () => ctx.db.accounts, ctx.now),
     );
+    scope.addHook('onRequest', writeRateLimit(ctx));
     for (const routes of [
       storeRoutes,
       pushRoutes,
@@ -126,6 +171,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       prescriptionLogRoutes,
       patientRoutes,
       accountCentreRoutes,
+      uploadRoutes,
       equipmentRoutes,
       customerSideRoutes,
       recordRoutes,

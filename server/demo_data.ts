@@ -5,7 +5,7 @@ import { addDemoPrescriptionLog } from './demo/prescription_log';
 import { addDemoPrescriptions } from './demo/prescriptions';
 import { demoTrainRecords, type TrainRecord } from './demo/records';
 import { seeded } from './demo/seeded';
-import { dateText, dateTimeText, firstLetter } from './text';
+import { dateTimeText, firstLetter, zonedTime, zoneParts } from './text';
 
 export type Role = 'customer' | 'sgs';
 
@@ -123,7 +123,12 @@ export interface Db {
   trainRequests: TrainRequest[];
   /** Training sessions with their exercise scores. */
   trainRecords: TrainRecord[];
+  /** The last ids given out; new rows count on from them. */
+  lastIds: { account: number; prescriptionChange: number };
 }
+
+/** The largest id of the rows, 0 for none. */
+export const largestId = (rows: readonly { id?: number }[]): number => rows.reduce((m, r) => Math.max(m, r.id ?? 0), 0);
 
 export const DEFAULT_STORE_CUSTOMERS = 30;
 
@@ -235,15 +240,15 @@ const STORE2_CUSTOMERS = ['韩梅', '郭小川', '唐果', '温暖'];
 
 const PRESCRIPTIONS: PrescriptionItem[][] = [
   [
-    { 调节幅度训练: { 训练类型: '综合', 训练眼别: '双眼', 训练时长: '*5min' } },
-    { 调节灵活度训练: { 训练类型: '情景', 训练眼别: '左眼', 训练时长: '*5min' } },
+    { 调节幅度训练: { 训练类型: '综合', 训练眼别: '双眼', 训练时长: '*3min' } },
+    { 调节灵活度训练: { 训练类型: '情景', 训练眼别: '左眼', 训练时长: '5min' } },
   ],
   [
-    { 正片阅读: { 训练眼别: '右眼', 训练时长: '*3min' } },
-    { 调节幅度训练: { 训练类型: '综合', 训练眼别: '双眼', 训练时长: '*5min' } },
-    { 调节幅度训练: { 训练类型: '综合', 训练眼别: '双眼', 训练时长: '*5min' } },
+    { 正片阅读: { 训练眼别: '右眼', 训练时长: '*2min' } },
+    { 调节幅度训练: { 训练类型: '综合', 训练眼别: '双眼', 训练时长: '*3min' } },
+    { 调节幅度训练: { 训练类型: '综合', 训练眼别: '双眼', 训练时长: '*3min' } },
   ],
-  [{ 调节灵活度训练: { 训练类型: '综合', 训练眼别: '双眼', 训练时长: '*5min' } }],
+  [{ 调节灵活度训练: { 训练类型: '综合', 训练眼别: '双眼', 训练时长: '*3min' } }],
 ];
 
 function pick<T>(rng: () => number, items: readonly T[]): T {
@@ -277,7 +282,7 @@ export function addCustomerAccount(
   db: Db,
   fields: Pick<Account, 'mobile' | 'password_hash' | 'nick_name' | 'birthday' | 'sex' | 'first_letter' | 'store_id'>,
 ): number {
-  const id = Math.max(0, ...db.accounts.map((a) => a.id)) + 1;
+  const id = ++db.lastIds.account;
   db.accounts.push({
     id,
     mobile: fields.mobile,
@@ -300,11 +305,12 @@ export function addCustomerAccount(
 
 /** A time in opening hours of the month `monthsAgo` before now's month, never later than now. */
 function timeInMonth(rng: () => number, now: Date, monthsAgo: number): Date {
-  const first = new Date(now.getFullYear(), now.getMonth() - monthsAgo, 1);
-  const days = monthsAgo === 0 ? now.getDate() : new Date(first.getFullYear(), first.getMonth() + 1, 0).getDate();
-  const t = new Date(first.getFullYear(), first.getMonth(), 1 + Math.floor(rng() * days), 9, 0, Math.floor(rng() * 11 * 3600));
+  const n = zoneParts(now);
+  // Days of the month: the day before the first of the next month, on the calendar alone.
+  const days = monthsAgo === 0 ? n.day : new Date(Date.UTC(n.year, n.month - monthsAgo, 0)).getUTCDate();
+  const t = zonedTime(n.year, n.month - 1 - monthsAgo, 1 + Math.floor(rng() * days), 9, 0, Math.floor(rng() * 11 * 3600));
   if (t > now) {
-    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    const midnight = zonedTime(n.year, n.month - 1, n.day);
     return new Date(midnight.getTime() + Math.floor(rng() * ((now.getTime() - midnight.getTime()) / 1000)) * 1000);
   }
   return t;
@@ -331,7 +337,9 @@ export function createDemoData(now: Date, storeCustomers = DEFAULT_STORE_CUSTOME
   for (let i = 0; i < storeCustomers; i++) {
     const named = NAMED_CUSTOMERS[i];
     const year = 1960 + Math.floor(rng() * 58);
-    const birthday = named?.birthday ?? dateText(new Date(year, Math.floor(rng() * 12), 1 + Math.floor(rng() * 28)));
+    const birthday =
+      named?.birthday ??
+      `${year}-${String(1 + Math.floor(rng() * 12)).padStart(2, '0')}-${String(1 + Math.floor(rng() * 28)).padStart(2, '0')}`;
     const nick =
       named?.nick_name ??
       pick(rng, SURNAMES_BY_LETTER[(i * 10) % SURNAMES_BY_LETTER.length] ?? []) +
@@ -440,8 +448,9 @@ export function createDemoData(now: Date, storeCustomers = DEFAULT_STORE_CUSTOME
         });
       }
     }
+    const n = zoneParts(now);
     for (let d = 59; d >= 1; d--) {
-      const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - d, 9);
+      const day = zonedTime(n.year, n.month - 1, n.day - d, 9);
       const count = Math.floor(rng() * 5);
       for (let k = 0; k < count; k++) {
         const t = new Date(day.getTime() + Math.floor(rng() * 10 * 3600_000));
@@ -495,10 +504,12 @@ export function createDemoData(now: Date, storeCustomers = DEFAULT_STORE_CUSTOME
     trainUses,
     trainRequests: [],
     trainRecords: demoTrainRecords({ accounts, products, trainUses }, now),
+    lastIds: { account: 0, prescriptionChange: 0 },
   };
   addDemoPrescriptions(db);
   addDemoPrescriptionLog(db, now);
   addCustomerSideDemo(db);
+  db.lastIds = { account: largestId(db.accounts), prescriptionChange: largestId(db.prescriptionChanges) };
   return db;
 }
 

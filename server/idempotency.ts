@@ -9,7 +9,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from './app';
 import { Refusal, Status } from './envelope';
-import { filePart } from './routes/account_centre';
+import { filePart } from './routes/uploads';
 
 export const KEY_HEADER = 'idempotency-key';
 /** How long a key is remembered. */

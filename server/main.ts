@@ -1,11 +1,25 @@
-/** npx tsx server/main.ts [--port 8080] [--host 127.0.0.1] [--static dist] [--dev] */
-import { buildServer } from './app';
-import { DEMO_ACCOUNTS } from './demo_data';
+/** npx tsx server/main.ts [--port 8080] [--host 127.0.0.1] [--public-url http://host:port] [--time-zone Asia/Shanghai] [--static dist] [--dev] */
+import type { AddressInfo } from 'node:net';
 
-function parseArgs(argv: string[]): { port: number; host: string; staticDir?: string; dev: boolean } {
-  const out: { port: number; host: string; staticDir?: string; dev: boolean } = {
+import { buildServer, derivedPublicUrl, parsePublicUrl } from './app';
+import { DEMO_ACCOUNTS } from './demo_data';
+import { serviceTimeZone, setServiceTimeZone } from './text';
+
+interface Args {
+  port: number;
+  host: string;
+  publicUrl?: string;
+  timeZone?: string;
+  staticDir?: string;
+  dev: boolean;
+}
+
+function parseArgs(argv: string[]): Args {
+  const out: Args = {
     port: Number(process.env.PORT ?? 8080),
     host: '127.0.0.1',
+    publicUrl: process.env.PUBLIC_URL === undefined || process.env.PUBLIC_URL === '' ? undefined : process.env.PUBLIC_URL,
+    timeZone: process.env.SERVICE_TIME_ZONE === '' ? undefined : process.env.SERVICE_TIME_ZONE,
     dev: false,
   };
   for (let i = 0; i < argv.length; i++) {
@@ -17,22 +31,36 @@ function parseArgs(argv: string[]): { port: number; host: string; staticDir?: st
     };
     if (arg === '--port') out.port = Number(value());
     else if (arg === '--host') out.host = value();
+    else if (arg === '--public-url') out.publicUrl = value();
+    else if (arg === '--time-zone') out.timeZone = value();
     else if (arg === '--static') out.staticDir = value();
     else if (arg === '--dev') out.dev = true;
     else throw new Error(`unknown option ${arg ?? ''}`);
   }
   if (!Number.isInteger(out.port) || out.port < 0 || out.port > 65535) throw new Error('--port must be a port number');
+  if (out.publicUrl !== undefined) out.publicUrl = parsePublicUrl(out.publicUrl);
+  if (out.timeZone !== undefined) {
+    try {
+      setServiceTimeZone(out.timeZone);
+    } catch {
+      throw new Error(`--time-zone ${out.timeZone} is no time zone`);
+    }
+  }
   return out;
 }
 
 async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2));
-  const app = buildServer({ staticDir: args.staticDir, dev: args.dev, logRequests: true });
+  let publicUrl = args.publicUrl ?? '';
+  const app = buildServer({ staticDir: args.staticDir, dev: args.dev, logRequests: true, publicUrl: () => publicUrl });
   const address = await app.listen({ port: args.port, host: args.host });
+  // Port 0 is known only now.
+  if (publicUrl === '') publicUrl = derivedPublicUrl(args.host, (app.server.address() as AddressInfo).port);
   console.log(
     `API server at ${address}` +
       (args.staticDir !== undefined ? `, web build from ${args.staticDir}` : '') +
-      (args.dev ? ', /dev/ endpoints on' : ''),
+      (args.dev ? ', /dev/ endpoints on' : '') +
+      `; uploads at ${publicUrl}/uploads/; times in ${serviceTimeZone()}`,
   );
   console.log('Demo accounts (phone / password / role):');
   for (const a of DEMO_ACCOUNTS) console.log(`  ${a.phone.padEnd(13)} ${a.password.padEnd(9)} ${a.role.padEnd(8)} ${a.what}`);

@@ -38,7 +38,12 @@ describe('prescription info', () => {
 describe('saving', () => {
   test.each([
     ['an empty list', [], 0, '请至少添加一个训练项目'],
-    ['61 minutes', [...five(12), { 调节幅度训练: { 训练时长: '*1min' } }], 61, '总训练时长超过了60分钟'],
+    [
+      '61 minutes',
+      [...five(11), ...Array(2).fill({ 调节幅度训练: { 训练类型: '综合', 训练眼别: '双眼', 训练时长: '*3min' } })],
+      61,
+      '总训练时长超过了60分钟',
+    ],
     ['a time_len that disagrees', five(2), 9, '参数time_len与训练项目不符'],
     ['a malformed item', [{ a: {}, b: {} }], 0, '参数prescription格式错误'],
     ['a value that is not text', [{ 扫视训练: { 训练时长: 5 } }], 0, '参数prescription格式错误'],
@@ -86,4 +91,36 @@ test('demo prescriptions: one near the limit, one with bead threading as the sel
   const minutes = near.reduce((s, item) => s + parseInt((Object.values(item)[0]?.['训练时长'] ?? '0').replace('*', ''), 10), 0);
   expect(minutes).toBe(58);
   expect(JSON.stringify(await prescriptionOf(sgs, 103))).toContain('"训练类型":"串珠"');
+});
+
+describe('only known item titles and parameter texts are saved', () => {
+  const SAVES = [
+    ['the optometrist', '13800000001', 'sgs', '/api/app/customer/prescription/101/save'],
+    ["the customer's own", '13900000001', 'customer', '/api/app/customer/prescription/save'],
+  ] as const;
+  const ITEMS: [string, Record<string, Record<string, string>>][] = [
+    ['an unknown title', { 自创训练: { 训练时长: '*5min' } }],
+    ['an unknown parameter', { 扫视训练: { 颜色: '红', 训练时长: '*5min' } }],
+    ['an unknown value', { 扫视训练: { 字体大小: '特大', 训练时长: '*5min' } }],
+    ['a control character in the title', { '扫视训练\u0000': { 训练时长: '*5min' } }],
+    ['a direction override in a value', { 扫视训练: { 字体大小: '\u202e中', 训练时长: '*5min' } }],
+    ['an isolate in a parameter title', { 扫视训练: { '\u2066字体大小': '中', 训练时长: '*5min' } }],
+  ];
+
+  test.each(
+    SAVES.flatMap(([who, phone, role, url]) => ITEMS.map(([what, entry]) => [who, what, phone, role, url, entry] as const)),
+  )('%s save refuses %s', async (_who, _what, phone, role, url, entry) => {
+    const token = await login(app, phone, role);
+    const { json } = await post(app, url, token, { time_len: 5, prescription: [entry] });
+    expect(json).toEqual({ status: 2, msg: '参数prescription格式错误', data: null });
+  });
+
+  test.each(SAVES)('%s save takes a demo prescription back as it is', async (_who, phone, role, url) => {
+    const sgs = await login(app, '13800000001', 'sgs');
+    const demo = await prescriptionOf(sgs, 102);
+    const token = await login(app, phone, role);
+    const { json } = await post(app, url, token, { time_len: 58, prescription: demo });
+    expect(json.status).toBe(0);
+    expect(await prescriptionOf(sgs, 101)).toEqual(demo);
+  });
 });

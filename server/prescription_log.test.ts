@@ -55,7 +55,7 @@ test('a save is listed first; restoring an older version makes it current and li
   const older = before[before.length - 1] as Entry;
   const olderItems = JSON.parse((await detail(sgs, older.id)).content) as unknown;
 
-  clock.now = new Date(2026, 2, 15, 11, 0, 0);
+  clock.now = new Date('2026-03-15T11:00:00+08:00');
   await post(app, '/api/app/customer/prescription/101/save', sgs, { time_len: 5, prescription: scan });
   const afterSave = await list(sgs, { opt_date: '2026-03', customer_id: 101 });
   expect(afterSave).toHaveLength(before.length + 1);
@@ -68,7 +68,7 @@ test('a save is listed first; restoring an older version makes it current and li
     content: JSON.stringify(scan),
   });
 
-  clock.now = new Date(2026, 2, 15, 11, 5, 0);
+  clock.now = new Date('2026-03-15T11:05:00+08:00');
   expect((await post(app, use(older.id), sgs)).json).toEqual({ status: 0, msg: 'success', data: null });
   expect(await current(sgs, 101)).toEqual(olderItems);
   const afterUse = await list(sgs, { opt_date: '2026-03', customer_id: 101 });

@@ -1,13 +1,13 @@
 /** Helpers of the server's own tests. */
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer } from './app';
+import { buildServer, type ServerOptions } from './app';
 import type { Envelope } from './envelope';
 
 export const PASSWORD = 'Abc12345';
 
-/** The server's "now" when a test starts: the demo data is built around it. */
-export const TEST_START = new Date(2026, 2, 15, 10, 30, 0);
+/** The server's "now" when a test starts (10:30 in the service's zone): the demo data is built around it. */
+export const TEST_START = new Date('2026-03-15T10:30:00+08:00');
 
 /** The clock of the test's server; a test moves it by setting `now`. */
 export interface TestClock {
@@ -19,7 +19,11 @@ export interface TestClock {
  * A fresh development server for each test, handed to `use`, and closed after the test; its clock
  * is back at `start` for each test.
  */
-export function serverEachTest(use: (app: FastifyInstance) => void, start = TEST_START): TestClock {
+export function serverEachTest(
+  use: (app: FastifyInstance) => void,
+  start = TEST_START,
+  options: Omit<ServerOptions, 'now' | 'dev'> = {},
+): TestClock {
   const clock: TestClock = {
     now: start,
     later(ms) {
@@ -29,7 +33,7 @@ export function serverEachTest(use: (app: FastifyInstance) => void, start = TEST
   let app: FastifyInstance | undefined;
   beforeEach(() => {
     clock.now = start;
-    app = buildServer({ dev: true, now: () => clock.now });
+    app = buildServer({ ...options, dev: true, now: () => clock.now });
     use(app);
   });
   afterEach(() => app?.close());

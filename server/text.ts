@@ -33,15 +33,91 @@ export function groupByLetter<T extends { first_letter: string; nick_name: strin
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
+/** The zone of the service's local times, whatever the machine's own zone. */
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
+let zone = DEFAULT_TIME_ZONE;
+let formatter: Intl.DateTimeFormat | null = null;
+
+/** Sets the zone the server formats and reads its times in; an unknown zone is refused. */
+export function setServiceTimeZone(name: string): void {
+  new Intl.DateTimeFormat('en-US', { timeZone: name });
+  zone = name;
+  formatter = null;
+}
+
+export const serviceTimeZone = (): string => zone;
+
+/** A moment's calendar fields in the service's zone; month 1 to 12. */
+export interface ZoneParts {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+export function zoneParts(d: Date): ZoneParts {
+  formatter ??= new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  });
+  const out: Record<string, number> = {};
+  for (const p of formatter.formatToParts(d)) if (p.type !== 'literal') out[p.type] = Number(p.value);
+  return {
+    year: out.year ?? 0,
+    month: out.month ?? 1,
+    day: out.day ?? 1,
+    hour: out.hour ?? 0,
+    minute: out.minute ?? 0,
+    second: out.second ?? 0,
+  };
+}
+
+function offsetAt(ms: number): number {
+  const whole = Math.floor(ms / 1000) * 1000;
+  const p = zoneParts(new Date(whole));
+  return Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second) - whole;
+}
+
+/**
+ * The moment of a wall-clock time in the service's zone, as `new Date(y, m, d, …)` is in the
+ * machine's: month from 0, and fields past their range carry over.
+ */
+export function zonedTime(year: number, monthIndex: number, day = 1, hour = 0, minute = 0, second = 0): Date {
+  const wall = Date.UTC(year, monthIndex, day, hour, minute, second);
+  const first = wall - offsetAt(wall);
+  const offset = offsetAt(first);
+  return new Date(wall - offset);
+}
+
 /** Local "YYYY-MM-DD". */
-export const dateText = (d: Date): string => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+export const dateText = (d: Date): string => {
+  const p = zoneParts(d);
+  return `${p.year}-${two(p.month)}-${two(p.day)}`;
+};
 
 /** Local "YYYY-MM-DD HH:mm:ss", the form of every time in the answers. */
-export const dateTimeText = (d: Date): string =>
-  `${dateText(d)} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+export const dateTimeText = (d: Date): string => {
+  const p = zoneParts(d);
+  return `${p.year}-${two(p.month)}-${two(p.day)} ${two(p.hour)}:${two(p.minute)}:${two(p.second)}`;
+};
 
 /** Local "YYYY-MM". */
-export const monthText = (d: Date): string => `${d.getFullYear()}-${two(d.getMonth() + 1)}`;
+export const monthText = (d: Date): string => dateText(d).slice(0, 7);
+
+/** The moment of a local "YYYY-MM-DD HH:mm:ss", or null. */
+export function parseDateTime(text: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
+  if (m === null) return null;
+  return zonedTime(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]), Number(m[6]));
+}
 
 /** "2026-3" or "2026-03" as "2026-03"; null when it is no month. */
 export function parseMonth(text: string): string | null {
@@ -51,19 +127,21 @@ export function parseMonth(text: string): string | null {
   return month >= 1 && month <= 12 ? `${m[1]}-${two(month)}` : null;
 }
 
-/** A real calendar day "YYYY-MM-DD", or null. */
-export function parseDay(text: string): Date | null {
+/** A real calendar day "YYYY-MM-DD" as its year, month (1 to 12) and day, or null. */
+export function parseDay(text: string): { year: number; month: number; day: number } | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (m === null) return null;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return d.getMonth() === Number(m[2]) - 1 && d.getDate() === Number(m[3]) ? d : null;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const d = new Date(Date.UTC(year, month - 1, day));
+  return d.getUTCMonth() === month - 1 && d.getUTCDate() === day ? { year, month, day } : null;
 }
 
-/** Whole years from a "YYYY-MM-DD" birthday to now. */
+/** Whole years from a "YYYY-MM-DD" birthday to now, by the service's calendar. */
 export function ageOn(birthday: string | null, now: Date): number | null {
   const b = birthday === null ? null : parseDay(birthday);
   if (b === null) return null;
-  let age = now.getFullYear() - b.getFullYear();
-  if (now.getMonth() < b.getMonth() || (now.getMonth() === b.getMonth() && now.getDate() < b.getDate())) age--;
+  const n = zoneParts(now);
+  let age = n.year - b.year;
+  if (n.month < b.month || (n.month === b.month && n.day < b.day)) age--;
   return age;
 }

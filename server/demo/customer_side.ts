@@ -1,5 +1,5 @@
 /** The customer's own side of the demo set: new devices to activate, and the home's statistics. */
-import type { Account, Db } from '../demo_data';
+import { largestId, type Account, type Db } from '../demo_data';
 import { EXERCISE_GROUPS } from './records';
 
 /** Devices of store 1 that nobody has activated yet, for activation by scanning. */
@@ -9,7 +9,7 @@ export const NEW_DEVICE_MACS = ['A4:C1:38:00:03:01', 'A4:C1:38:00:03:02'] as con
 const EXERCISE_SECONDS = 300;
 
 export function addCustomerSideDemo(db: Db): void {
-  let id = Math.max(0, ...db.products.map((p) => p.id));
+  let id = largestId(db.products);
   NEW_DEVICE_MACS.forEach((mac, i) => {
     id += 1;
     db.products.push({

@@ -1,15 +1,15 @@
 /** Saved versions of two customers' prescriptions: several this month, some in earlier months. */
-import type { Db, PrescriptionChange, PrescriptionItem } from '../demo_data';
-import { dateTimeText } from '../text';
+import { largestId, type Db, type PrescriptionChange, type PrescriptionItem } from '../demo_data';
+import { dateTimeText, parseDateTime, zonedTime, zoneParts } from '../text';
 
 const AMPLITUDE: PrescriptionItem = {
   调节幅度训练: { 训练类型: '常规', 训练眼别: '双眼', 视标等级: '20_40', 训练时长: '3min', 初始训练难度: '-1.50' },
 };
 const FACILITY: PrescriptionItem = {
-  调节灵活度训练: { 训练类型: '综合', 训练眼别: '左眼', 正负镜加强: '正镜加强', 训练时长: '*3min' },
+  调节灵活度训练: { 训练类型: '综合', 训练眼别: '左眼', 训练时长: '*3min' },
 };
 const SACCADE: PrescriptionItem = { 扫视训练: { 字体大小: '中', 训练项目: '阅读速度训练', 训练时长: '*5min' } };
-const RED_FLASH: PrescriptionItem = { 红闪训练: { 训练眼别: '右眼', 闪动频率: '中频', 训练模式: '视标模式', 训练时长: '*3min' } };
+const RED_FLASH: PrescriptionItem = { 红闪训练: { 训练眼别: '右眼', 闪动频率: '中频', 训练模式: '视标模式', 训练时长: '3min' } };
 
 /** Older versions of one customer, oldest first; the last of this month is the customer's own. */
 const THIS_MONTH: { items: PrescriptionItem[]; byCustomer: boolean }[] = [
@@ -31,8 +31,10 @@ const OPTOMETRIST = 1;
  * hour ago when they had none this month), so the prescription info names the right maker.
  */
 export function addDemoPrescriptionLog(db: Db, now: Date): void {
-  const monthStart = new Date(now.getFullYear(), now.getMonth(), 1).getTime();
-  let nextId = Math.max(0, ...db.prescriptionChanges.map((r) => r.id ?? 0)) + 1;
+  const n = zoneParts(now);
+  const monthStart = zonedTime(n.year, n.month - 1, 1).getTime();
+  const timeOf = (r: PrescriptionChange) => parseDateTime(r.opt_time)?.getTime() ?? 0;
+  let nextId = largestId(db.prescriptionChanges) + 1;
   const added: PrescriptionChange[] = [];
   for (const customerId of DEMO_CUSTOMERS) {
     const customer = db.accounts.find((a) => a.id === customerId && a.group_type === 'customer');
@@ -49,19 +51,19 @@ export function addDemoPrescriptionLog(db: Db, now: Date): void {
     });
     const mine = db.prescriptionChanges.filter((r) => r.customer_id === customerId && r.prescription !== undefined);
     let latest = mine[mine.length - 1];
-    if (latest === undefined || new Date(latest.opt_time.replace(' ', 'T')).getTime() < monthStart) {
+    if (latest === undefined || timeOf(latest) < monthStart) {
       const t = Math.max(monthStart, Math.floor((now.getTime() - 30 * 60_000) / 1000) * 1000);
       latest = version(new Date(t), customer.prescription, false);
       added.push(latest);
     }
-    const latestTime = new Date(latest.opt_time.replace(' ', 'T')).getTime();
+    const latestTime = timeOf(latest);
     // Spread over the month so far, each strictly before the current version.
     THIS_MONTH.forEach((v, k) => {
       const t = Math.floor((monthStart + ((latestTime - monthStart) * (k + 1)) / (THIS_MONTH.length + 1)) / 1000) * 1000;
       if (t >= monthStart && t < latestTime) added.push(version(new Date(t), v.items, v.byCustomer));
     });
     for (const v of EARLIER) {
-      added.push(version(new Date(now.getFullYear(), now.getMonth() - v.monthsAgo, 12, 10, 15), v.items, false));
+      added.push(version(zonedTime(n.year, n.month - 1 - v.monthsAgo, 12, 10, 15), v.items, false));
     }
   }
   db.prescriptionChanges.push(...added);

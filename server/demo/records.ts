@@ -1,6 +1,6 @@
 /** Training sessions of the demo set: in the store and at home, over the last 90 days. */
 import type { Account, Db, Store } from '../demo_data';
-import { dateTimeText } from '../text';
+import { dateTimeText, parseDateTime, zonedTime, zoneParts } from '../text';
 
 import { seeded } from './seeded';
 
@@ -71,13 +71,14 @@ export function demoTrainRecords(db: Pick<Db, 'accounts' | 'products' | 'trainUs
   const byId = new Map(db.accounts.map((a) => [a.id, a]));
   for (const use of db.trainUses) {
     const c = byId.get(use.customer_id);
-    const [day, time] = use.start_time.split(' ');
-    if (c === undefined || day === undefined || time === undefined) continue;
-    add(c, use.store_id, use.product_id, new Date(`${day}T${time}`), rng() < 0.5);
+    const start = parseDateTime(use.start_time);
+    if (c === undefined || start === null) continue;
+    add(c, use.store_id, use.product_id, start, rng() < 0.5);
   }
   const customers = db.accounts.filter((a) => a.group_type === 'customer' && a.store_id !== null).slice(0, 40);
+  const n = zoneParts(now);
   const dayAt = (daysAgo: number, hour: number) =>
-    new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, hour, Math.floor(rng() * 60), Math.floor(rng() * 60));
+    zonedTime(n.year, n.month - 1, n.day - daysAgo, hour, Math.floor(rng() * 60), Math.floor(rng() * 60));
   for (const c of customers) {
     for (let d = 89; d >= 60; d -= 6 + Math.floor(rng() * 8)) add(c, c.store_id, null, dayAt(d, 10), rng() < 0.5);
     const own = db.products.find((p) => p.customer_id === c.id);

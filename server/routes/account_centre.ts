@@ -9,12 +9,12 @@ import { addCustomerAccount, INITIAL_PASSWORD, type Account } from '../demo_data
 import { fields, int, name as nameField, ok, phone, Refusal, Status, text } from '../envelope';
 import { dateText, firstLetter, parseDay } from '../text';
 import { smsCodes, vcodeField } from './sms';
+import { ownUploadAddress, pruneUploads } from './uploads';
 
 /** How long a token that may set a password lives (from a registration or a verified code). */
 export const PASSWORD_TOKEN_MS = 15 * 60_000;
 /** A phone change needs a session whose password was checked this recently. */
 export const RECHECK_MS = 10 * 60_000;
-const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 const NICKNAME_UNITS = 11;
 
 /** The rule the app states: a lower-case letter, an upper-case letter and a digit, 5 to 10 characters. */
@@ -22,16 +22,9 @@ export function passwordFollowsRule(p: string): boolean {
   return p.length >= 5 && p.length <= 10 && /[a-z]/.test(p) && /[A-Z]/.test(p) && /\d/.test(p);
 }
 
-interface Upload {
-  accountId: number;
-  mime: string;
-  bytes: Buffer;
-}
-
 interface CentreState {
   /** Tokens that may set one account's password once. */
   passwordTokens: Map<string, { accountId: number; exp: number }>;
-  uploads: Map<string, Upload>;
 }
 
 const states = new WeakMap<ServerContext, CentreState>();
@@ -39,7 +32,7 @@ const states = new WeakMap<ServerContext, CentreState>();
 function stateOf(ctx: ServerContext): CentreState {
   let s = states.get(ctx);
   if (s === undefined) {
-    s = { passwordTokens: new Map(), uploads: new Map() };
+    s = { passwordTokens: new Map() };
     states.set(ctx, s);
   }
   return s;
@@ -69,39 +62,9 @@ function sessionAccount(ctx: ServerContext, request: FastifyRequest): Account | 
   return id === null ? null : (ctx.db.accounts.find((a) => a.id === id) ?? null);
 }
 
-/** Image kind by the file's first bytes; only JPEG and PNG are kept. */
-function imageKind(bytes: Buffer): { mime: string; ext: string } | null {
-  if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return { mime: 'image/jpeg', ext: 'jpg' };
-  if (bytes.length > 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
-    return { mime: 'image/png', ext: 'png' };
-  return null;
-}
-
-/** The bytes of the multipart part named "file", or null. */
-export function filePart(body: Buffer, contentType: string): Buffer | null {
-  const m = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType);
-  const boundary = m?.[1] ?? m?.[2];
-  if (boundary === undefined) return null;
-  const delimiter = Buffer.from('--' + boundary);
-  let at = body.indexOf(delimiter);
-  while (at !== -1) {
-    const headStart = at + delimiter.length + 2;
-    const headEnd = body.indexOf('\r\n\r\n', headStart);
-    if (headEnd === -1) return null;
-    const next = body.indexOf(Buffer.concat([Buffer.from('\r\n'), delimiter]), headEnd);
-    if (next === -1) return null;
-    const head = body.subarray(headStart, headEnd).toString('utf8');
-    if (/content-disposition:[^\r\n]*\bname="file"/i.test(head)) return body.subarray(headEnd + 4, next);
-    at = next + 2;
-  }
-  return null;
-}
-
 const BUILT_IN_AVATAR = /^assets\/avatars\/m[1-9]\.png$/;
-const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png)$/;
-const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$/;
 
-/** Endpoints reached without a session: registration, code check, password set, uploaded files. */
+/** Endpoints reached without a session: registration, code check, password set. */
 export function accountOpenRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/app/account/register', async (request) => {
     const f = fields(request.body);
@@ -154,13 +117,6 @@ export function accountOpenRoutes(app: FastifyInstance, ctx: ServerContext): voi
     if (token !== null) stateOf(ctx).passwordTokens.delete(token);
     return ok(null);
   });
-
-  app.get('/uploads/:name', async (request, reply) => {
-    const name = (request.params as { name?: string }).name ?? '';
-    const file = UPLOAD_NAME.test(name) ? stateOf(ctx).uploads.get(name) : undefined;
-    if (file === undefined) return reply.code(404).send({ status: 404, msg: '文件不存在', data: null });
-    return reply.type(file.mime).header('Cache-Control', 'public, max-age=31536000, immutable').send(file.bytes);
-  });
 }
 
 /** Endpoints of the signed-in user (behind the session check). */
@@ -190,13 +146,11 @@ export function accountCentreRoutes(app: FastifyInstance, ctx: ServerContext): v
       }
       case 'avatar_path': {
         const path = text(f, 'avatar_path');
-        if (!BUILT_IN_AVATAR.test(path)) {
-          const name = path.slice(path.lastIndexOf('/') + 1);
-          const upload = stateOf(ctx).uploads.get(name);
-          if (!path.includes('/uploads/') || upload === undefined || upload.accountId !== account.id)
-            throw new Refusal(Status.invalid, '参数avatar_path格式错误');
-        }
-        account.avatar_path = path;
+        // An upload is stored under the address the server builds itself, never the text sent.
+        const stored = BUILT_IN_AVATAR.test(path) ? path : ownUploadAddress(ctx, account, path);
+        if (stored === null) throw new Refusal(Status.invalid, '参数avatar_path格式错误');
+        account.avatar_path = stored;
+        pruneUploads(ctx, account);
         break;
       }
       default:
@@ -219,28 +173,5 @@ export function accountCentreRoutes(app: FastifyInstance, ctx: ServerContext): v
     smsCodes(ctx).consume('verify', mobile, vcode, ctx.now());
     account.mobile = mobile;
     return ok(null);
-  });
-
-  // Its own scope, so that only this route reads multipart bodies.
-  void app.register(async (scope) => {
-    scope.addContentTypeParser(
-      'multipart/form-data',
-      { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES + 64 * 1024 },
-      (_r, body, done) => done(null, body),
-    );
-    scope.post('/api/file/headimg/upload', async (request) => {
-      const account = signedIn(request);
-      const body = request.body;
-      const bytes = Buffer.isBuffer(body) ? filePart(body, request.headers['content-type'] ?? '') : null;
-      if (bytes === null) throw new Refusal(Status.invalid, '缺少参数file');
-      if (bytes.length > MAX_UPLOAD_BYTES) throw new Refusal(Status.invalid, '图片不能超过5MB');
-      const kind = imageKind(bytes);
-      if (kind === null) throw new Refusal(Status.invalid, '只能上传JPEG或PNG图片');
-      const name = randomBytes(16).toString('hex') + '.' + kind.ext;
-      stateOf(ctx).uploads.set(name, { accountId: account.id, mime: kind.mime, bytes: Buffer.from(bytes) });
-      const host = request.headers.host ?? '';
-      const origin = HOST.test(host) ? `${request.protocol}://${host}` : '';
-      return ok(`${origin}/uploads/${name}`);
-    });
   });
 }

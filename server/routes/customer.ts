@@ -57,14 +57,15 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const mobile = phone(f, 'mobile');
     const nickName = name(f, 'nick_name', { max: 10 });
     const birthday = text(f, 'birthday');
-    const day = parseDay(birthday);
-    if (day === null || birthday < '1900-01-01' || birthday > dateText(ctx.now()))
+    if (parseDay(birthday) === null || birthday < '1900-01-01' || birthday > dateText(ctx.now()))
       throw new Refusal(Status.invalid, '参数birthday格式错误');
     const sex = int(f, 'sex', { min: 0, max: 1 });
     const passwordHash = await hashPassword(INITIAL_PASSWORD);
     // Checked after the hash, so that two adds of one phone cannot both pass.
     if (ctx.db.accounts.some((a) => a.group_type === 'customer' && a.mobile === mobile))
       throw new Refusal(Status.refused, '该用户已存在');
+    const inStore = ctx.db.accounts.reduce((n, a) => (a.group_type === 'customer' && a.store_id === store.id ? n + 1 : n), 0);
+    if (inStore >= ctx.limits.customersPerStore) throw new Refusal(Status.refused, '门店用户数量已达上限');
     const id = addCustomerAccount(ctx.db, {
       mobile,
       password_hash: passwordHash,

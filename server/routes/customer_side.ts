@@ -5,8 +5,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../app';
 import { signedIn } from '../auth';
 import { customerStats } from '../demo/customer_side';
-import type { Account, Product } from '../demo_data';
+import type { Account, Product, TrainUse } from '../demo_data';
 import { fields, int, matching, ok, Refusal, Status, text } from '../envelope';
+import { keepNewest } from '../limits';
 import { dateTimeText } from '../text';
 
 /** Six hex pairs, as the device codes carry them. */
@@ -14,7 +15,6 @@ const MAC = /^[0-9A-Fa-f]{2}(:[0-9A-Fa-f]{2}){5}$/;
 /** The phone's local time: milliseconds always, microseconds only when not zero. */
 const SCAN_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
 const REQUEST_ID = /^req_[0-9a-f]{16}$/;
-const KEPT_REQUESTS = 50;
 const NAME_MAX = 10;
 
 function customer(request: FastifyRequest): Account {
@@ -76,8 +76,15 @@ export function sendTrainStart(
     delivered,
     is_start: null,
   });
-  if (log.length > KEPT_REQUESTS) log.splice(0, log.length - KEPT_REQUESTS);
+  // Per customer: others' requests must not push out one that is still to be answered.
+  keepNewest(log, (r) => r.customer_id === to.id, ctx.limits.trainRequestsPerCustomer);
   return requestId;
+}
+
+/** Counts a session start, keeping a bounded number per customer. */
+export function addTrainUse(ctx: ServerContext, use: TrainUse): void {
+  ctx.db.trainUses.push(use);
+  keepNewest(ctx.db.trainUses, (u) => u.customer_id === use.customer_id, ctx.limits.trainUsesPerCustomer);
 }
 
 /** The customer's own side: statistics, joining a store, devices, starting a session. */
@@ -148,7 +155,7 @@ export function customerSideRoutes(app: FastifyInstance, ctx: ServerContext): vo
     if (counts) {
       const product = ctx.db.products.find((p) => p.id === entry.product_id);
       account.remain_freq_card -= 1;
-      ctx.db.trainUses.push({
+      addTrainUse(ctx, {
         store_id: product?.store_id ?? account.store_id ?? 0,
         customer_id: account.id,
         product_id: entry.product_id,

@@ -6,6 +6,8 @@ import { fields, oneOf, ok, optionalInt, phone, Refusal, Status, text } from '..
 import { PUSH_EVENTS } from '../push';
 
 const MAX_CUSTOMERS = 20000;
+/** The training requests the state shows: the latest of all customers. */
+const SHOWN_REQUESTS = 50;
 
 /**
  * The dev endpoints answer only our own tools: a page of another site must not reach them through
@@ -65,7 +67,7 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get('/dev/state', async () =>
     ok({
-      train_requests: ctx.db.trainRequests,
+      train_requests: ctx.db.trainRequests.slice(-SHOWN_REQUESTS),
       push_bindings: ctx.db.accounts
         .filter((a) => a.client_id !== '')
         .map((a) => ({

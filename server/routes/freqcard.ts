@@ -4,7 +4,8 @@ import type { ServerContext } from '../app';
 import { optometristWithPermission } from '../auth';
 import type { Account } from '../demo_data';
 import { fields, int, ok, Refusal, Status, text } from '../envelope';
-import { dateTimeText, parseMonth } from '../text';
+import { keepNewest } from '../limits';
+import { dateTimeText, parseMonth, zoneParts } from '../text';
 import { storeCustomer } from './customer';
 
 const MAX_INCREASE = 100;
@@ -34,6 +35,7 @@ export function freqcardRoutes(app: FastifyInstance, ctx: ServerContext): void {
       num,
       create_time: dateTimeText(ctx.now()),
     });
+    keepNewest(ctx.db.assignments, (a) => a.buyer_id === customer.id, ctx.limits.assignmentsPerCustomer);
     return ok({ remain_freq_card: customer.remain_freq_card });
   });
 
@@ -56,7 +58,7 @@ export function freqcardRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // Opened only from the assignment records.
   app.post('/api/app/freqcard/history', async (request) => {
     const { store } = optometristWithPermission(request, ctx.db.stores, '分配记录');
-    const year = ctx.now().getFullYear();
+    const year = zoneParts(ctx.now()).year;
     const data: Record<string, { month: string; all_count: number }[]> = {};
     for (let y = year; y > year - HISTORY_YEARS; y--) {
       const months: { month: string; all_count: number }[] = [];

@@ -5,6 +5,8 @@ import type { ServerContext } from '../app';
 import { optometristWithPermission, signedIn } from '../auth';
 import type { Account, Db, PrescriptionItem } from '../demo_data';
 import { fields, int, ok, Refusal, Status } from '../envelope';
+import { keepNewest } from '../limits';
+import { isKnownItem } from '../prescription_texts';
 import { dateTimeText } from '../text';
 import { storeCustomer } from './customer';
 
@@ -27,7 +29,7 @@ function shortText(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== '' && Array.from(value).length <= MAX_TEXT;
 }
 
-/** The "prescription" of a save body: a list of one-key items with text parameters. */
+/** The "prescription" of a save body: a list of one-key items of known titles and parameter texts. */
 export function readPrescription(value: unknown): PrescriptionItem[] {
   const bad = new Refusal(Status.invalid, '参数prescription格式错误');
   if (!Array.isArray(value) || value.length > MAX_ITEMS) throw bad;
@@ -45,6 +47,7 @@ export function readPrescription(value: unknown): PrescriptionItem[] {
       if (!shortText(k) || typeof v !== 'string' || Array.from(v).length > MAX_TEXT) throw bad;
       out[k] = v;
     }
+    if (!isKnownItem(title, out)) throw bad;
     return { [title]: out };
   });
 }
@@ -85,7 +88,7 @@ export function setPrescription(ctx: ServerContext, customer: Account, by: Accou
   customer.prescription = structuredClone(list);
   const db = ctx.db;
   db.prescriptionChanges.push({
-    id: Math.max(0, ...db.prescriptionChanges.map((r) => r.id ?? 0)) + 1,
+    id: ++db.lastIds.prescriptionChange,
     store_id: by.group_type === 'sgs' ? (by.store_id ?? 0) : (customer.store_id ?? 0),
     customer_id: customer.id,
     opt_id: by.id,
@@ -93,6 +96,7 @@ export function setPrescription(ctx: ServerContext, customer: Account, by: Accou
     opt_group_type: by.group_type,
     prescription: structuredClone(list),
   });
+  keepNewest(db.prescriptionChanges, (r) => r.customer_id === customer.id, ctx.limits.versionsPerCustomer);
 }
 
 export function prescriptionRoutes(app: FastifyInstance, ctx: ServerContext): void {

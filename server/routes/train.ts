@@ -1,5 +1,3 @@
-import { randomBytes } from 'node:crypto';
-
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../app';
@@ -7,10 +5,10 @@ import { optometristWithPermission } from '../auth';
 import { fields, int, matching, ok, Refusal, Status, text } from '../envelope';
 import { dateTimeText } from '../text';
 import { storeCustomer } from './customer';
+import { addTrainUse, sendTrainStart } from './customer_side';
 
 /** The phone's local time: milliseconds always, microseconds only when not zero. */
 const SCAN_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
-const KEPT_REQUESTS = 50;
 
 export function trainRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // An optometrist starts a session on a store device for a customer: the customer's app is
@@ -27,41 +25,14 @@ export function trainRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (product.status !== 1) throw new Refusal(Status.refused, '设备已停用');
     if (customer.remain_freq_card <= 0) throw new Refusal(Status.refused, '剩余训练次数不足');
 
-    const now = ctx.now();
-    const requestId = 'req_' + randomBytes(8).toString('hex');
-    const createdAt = now.toISOString();
-    // The app cuts the fields out by position: this key order, compact, product_name not last.
-    const payload = JSON.stringify({
-      type: 'train_start',
-      customer_id: String(customer.id),
-      product_id: product.id,
-      request_id: requestId,
-      product_name: product.name,
-      created_at: createdAt,
-    });
-    const delivered = customer.client_id !== '' && ctx.push.sendMessage(customer.client_id, payload);
-
+    const requestId = sendTrainStart(ctx, customer, product, scanTime, optometrist.id);
     customer.remain_freq_card -= 1;
-    ctx.db.trainUses.push({
+    addTrainUse(ctx, {
       store_id: store.id,
       customer_id: customer.id,
       product_id: product.id,
-      start_time: dateTimeText(now),
+      start_time: dateTimeText(ctx.now()),
     });
-    const log = ctx.db.trainRequests;
-    log.push({
-      request_id: requestId,
-      customer_id: customer.id,
-      product_id: product.id,
-      product_name: product.name,
-      mac_address: product.mac_address,
-      scan_time: scanTime,
-      created_at: createdAt,
-      opt_id: optometrist.id,
-      client_id: customer.client_id,
-      delivered,
-    });
-    if (log.length > KEPT_REQUESTS) log.splice(0, log.length - KEPT_REQUESTS);
     return ok({ request_id: requestId });
   });
 }

@@ -1,0 +1,102 @@
+/** What one account may make the server do and keep: its write rate, and the rows kept per customer. */
+import type { FastifyRequest } from 'fastify';
+
+import type { ServerContext } from './app';
+import { signedIn } from './auth';
+import { Refusal, Status } from './envelope';
+
+export interface ServerLimits {
+  /** Writes (non-GET requests that change something) of one account in any 60 seconds. */
+  writesPerMinute: number;
+  /** Saved prescription versions (and change records) kept per customer; the oldest go first. */
+  versionsPerCustomer: number;
+  /** Time-card changes kept per customer. */
+  assignmentsPerCustomer: number;
+  /** Session starts kept per customer. */
+  trainUsesPerCustomer: number;
+  /** Training requests kept per customer, answered or not. */
+  trainRequestsPerCustomer: number;
+  /** Customers one store may hold (an optometrist adds them). */
+  customersPerStore: number;
+  /** Avatar uploads of one account in any hour. */
+  uploadsPerHour: number;
+}
+
+export const DEFAULT_LIMITS: ServerLimits = {
+  writesPerMinute: 30,
+  versionsPerCustomer: 200,
+  assignmentsPerCustomer: 500,
+  trainUsesPerCustomer: 2000,
+  trainRequestsPerCustomer: 20,
+  customersPerStore: 30_000,
+  uploadsPerHour: 10,
+};
+
+export const TOO_MANY_WRITES = '操作过于频繁，请稍后再试';
+
+// POSTs that only read: the app posts its queries too, and a page opens several at once.
+// Logging out is never refused.
+const NOT_WRITES = new Set([
+  '/api/app/stat/info',
+  '/api/app/stat/customer/info',
+  '/api/app/customer/list',
+  '/api/app/customer/prescription/info',
+  '/api/app/freqcard/record',
+  '/api/app/freqcard/history',
+  '/api/app/sgs/list',
+  '/api/sgs/unbind/list',
+  '/api/app/product/list',
+  '/api/app/product/my/list',
+  '/api/app/product/active/list',
+  '/api/app/log/prescription/list',
+  '/api/app/log/prescription/ofcustomer/list',
+  '/api/app/log/prescription/:id/info',
+  '/api/app/train/record/list',
+  '/api/app/train/record/:id/list',
+  '/api/app/account/logout',
+]);
+
+const MINUTE_MS = 60_000;
+
+/** Times of recent events per key within a sliding window; `take` refuses once `max` are in it. */
+export class RateWindow {
+  private readonly times = new Map<number, number[]>();
+
+  constructor(private readonly windowMs: number) {}
+
+  take(key: number, now: number, max: number): boolean {
+    const recent = (this.times.get(key) ?? []).filter((t) => now - t < this.windowMs);
+    if (recent.length >= max) {
+      this.times.set(key, recent);
+      return false;
+    }
+    recent.push(now);
+    this.times.set(key, recent);
+    return true;
+  }
+}
+
+/** onRequest hook behind the session check: an account's writes beyond the rate are refused. */
+export function writeRateLimit(ctx: ServerContext) {
+  const window = new RateWindow(MINUTE_MS);
+  return async (request: FastifyRequest): Promise<void> => {
+    if (request.method === 'GET' || request.method === 'HEAD') return;
+    if (NOT_WRITES.has(request.routeOptions.url ?? '')) return;
+    const account = signedIn(request);
+    if (!window.take(account.id, ctx.now().getTime(), ctx.limits.writesPerMinute)) {
+      throw new Refusal(Status.refused, TOO_MANY_WRITES);
+    }
+  };
+}
+
+/** Drops the oldest rows of `list` that `mine` picks until at most `max` are left (the list is in time order). */
+export function keepNewest<T>(list: T[], mine: (row: T) => boolean, max: number): void {
+  let extra = list.reduce((n, row) => (mine(row) ? n + 1 : n), 0) - max;
+  for (let i = 0; extra > 0 && i < list.length;) {
+    const row = list[i];
+    if (row !== undefined && mine(row)) {
+      list.splice(i, 1);
+      extra--;
+    } else i++;
+  }
+}
