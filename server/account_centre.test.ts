@@ -28,10 +28,10 @@ async function register(phone: string): Promise<string> {
 const NEW_PHONE = '13612345678';
 
 describe('SMS codes', () => {
-  test('a send answers without the code; the code is six digits and the dev endpoint gives it', async () => {
+  test('a send answers without the code; the code is four digits and the dev endpoint gives it', async () => {
     const { json } = await post(app, '/api/sms/send', undefined, { to: NEW_PHONE });
     expect(json).toEqual({ status: 0, msg: 'success', data: null });
-    expect(await lastCode(NEW_PHONE)).toMatch(/^\d{6}$/);
+    expect(await lastCode(NEW_PHONE)).toMatch(/^\d{4}$/);
   });
 
   test('a resend within 60 seconds is refused; after it a new code replaces the old one', async () => {
@@ -84,7 +84,7 @@ describe('SMS codes', () => {
   test('the fifth wrong try ends the code; a used code does not pass twice', async () => {
     await post(app, '/api/app/account/sendvcode', undefined, { to: '13900000001', group_type: 'customer' });
     const code = await lastCode('13900000001');
-    const wrong = code === '000000' ? '111111' : '000000';
+    const wrong = code === '0000' ? '1111' : '0000';
     const verify = (vcode: string) => post(app, '/api/app/account/verifyvcode', undefined, { to: '13900000001', vcode });
     for (let i = 0; i < 4; i++) expect((await verify(wrong)).json.msg).toBe('验证码错误，请重新输入');
     expect((await verify(code)).json.status).toBe(0);
@@ -93,8 +93,8 @@ describe('SMS codes', () => {
     later(61_000);
     await post(app, '/api/app/account/sendvcode', undefined, { to: '13900000001', group_type: 'customer' });
     const next = await lastCode('13900000001');
-    for (let i = 0; i < 4; i++) await verify(next === '000000' ? '111111' : '000000');
-    expect((await verify(next === '000000' ? '111111' : '000000')).json.msg).toBe('验证码错误次数过多，请重新获取');
+    for (let i = 0; i < 4; i++) await verify(next === '0000' ? '1111' : '0000');
+    expect((await verify(next === '0000' ? '1111' : '0000')).json.msg).toBe('验证码错误次数过多，请重新获取');
     expect((await verify(next)).json.msg).toBe('验证码无效，请重新获取');
   });
 });

@@ -14,6 +14,8 @@ import { fields, oneOf, ok, phone, Refusal, Status, text } from '../envelope';
  */
 export type CodePurpose = 'reset' | 'register' | 'verify';
 
+/** As the app's code fields take them. */
+export const CODE_DIGITS = 4;
 export const CODE_LIFETIME_MS = 10 * 60_000;
 export const RESEND_AFTER_MS = 60_000;
 export const MAX_WRONG_TRIES = 5;
@@ -46,7 +48,7 @@ export class SmsCodes {
     if (today.length >= DAILY_SENDS) throw new Refusal(DAILY_LIMIT_STATUS, '验证码发送次数已达上限');
     today.push(t);
     this.sends.set(to, today);
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const code = String(randomInt(0, 10_000)).padStart(CODE_DIGITS, '0');
     this.codes.set(keyOf(purpose, to), { code, role, sentAt: t, wrongTries: 0 });
     this.last.set(to, { vcode: code, purpose });
     console.log(`短信验证码 ${code} 已发送到 ${to}（${purpose}）`);
@@ -93,7 +95,7 @@ export function smsCodes(ctx: ServerContext): SmsCodes {
 /** The typed code of a request body. */
 export function vcodeField(f: Record<string, unknown>): string {
   const v = text(f, 'vcode');
-  if (!/^\d{4,8}$/.test(v)) throw new Refusal(Status.refused, '验证码错误，请重新输入');
+  if (v.length !== CODE_DIGITS || !/^\d+$/.test(v)) throw new Refusal(Status.refused, '验证码错误，请重新输入');
   return v;
 }
 
