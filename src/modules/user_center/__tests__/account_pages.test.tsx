@@ -6,6 +6,7 @@ import { User } from '../../../models/user';
 import { freshWorld, renderRoute, settle, signIn, type TestWorld, toastText } from '../../../testing/harness';
 import { ok, refused, type RecordedRequest } from '../../../testing/stand_in_server';
 import { DioUtil } from '../../../utils/dio_util';
+import { PhoneIcon, VerifiedUserIcon } from '../../../widgets/icons';
 import { AccountProof } from '../account_checks';
 
 jest.mock('expo-image-picker', () => ({
@@ -161,6 +162,19 @@ describe('password reset', () => {
     await press('下一步');
     expect(world.server.sent(ApiConfig.APP_ACCOUNT_VERIFYCODE)[0]?.body).toEqual({ to: '13800000001', vcode: '4321' });
     expect(routeNames()).toEqual(['/ForgetPassword', '/UpdatePassword']);
+  });
+
+  test("the optometrist's first step: phone and verified-user icons, the phone hint, the code checked on the phone", async () => {
+    signIn({ groupType: 'sgs', phone: '13800000001' });
+    await renderRoute('/Store_PasswordEdit1');
+    const phone = screen.getByTestId('edit1-phone');
+    expect(phone.props.value).toBe('13800000001');
+    expect(phone.props.placeholder).toBe('请输入您的手机号');
+    expect(screen.UNSAFE_getAllByType(PhoneIcon)).toHaveLength(1);
+    expect(screen.UNSAFE_getAllByType(VerifiedUserIcon)).toHaveLength(1);
+    fireEvent.changeText(screen.getByTestId('edit1-code'), '1234');
+    await press('下一步');
+    expect(toastText()).toBe('验证码发送失败，请重新获取');
   });
 
   test("the optometrist's change forgets the remembered password of that number only", async () => {
