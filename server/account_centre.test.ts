@@ -102,7 +102,7 @@ describe('SMS codes', () => {
 describe('passwords', () => {
   test('a registered customer sets a first password once with the registration token and signs in', async () => {
     const token = await register(NEW_PHONE);
-    await expect(login(app, NEW_PHONE, 'customer', INITIAL_PASSWORD)).resolves.toMatch(/^[0-9a-f]{64}$/);
+    await expect(login(app, NEW_PHONE, 'customer', INITIAL_PASSWORD)).rejects.toThrow('用户名或密码错误');
     const set = (body: unknown) => post(app, '/api/app/account/updatepwd', token, body);
     expect((await set({ password: 'abcde1', confirm_password: 'abcde1' })).json.msg).toBe(
       '密码需包含大小写字母、数字，长度5-10位',

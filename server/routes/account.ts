@@ -20,7 +20,9 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     throttle.failed(userName, ctx.now());
     const account = ctx.db.accounts.find((a) => a.mobile === userName && a.group_type === groupType);
     // Hash even for an unknown phone, so the answer time does not tell which phones exist.
-    const matches = await verifyPassword(password, account?.password_hash ?? 'scrypt:00:00');
+    // An account without a usable password yet is hashed against the dummy too.
+    const stored = account !== undefined && account.password_hash !== '' ? account.password_hash : 'scrypt:00:00';
+    const matches = await verifyPassword(password, stored);
     if (account === undefined || !matches) throw new Refusal(Status.refused, '用户名或密码错误');
     throttle.succeeded(userName);
     const { jwt_token, exp } = ctx.sessions.issue(account.id, ctx.now());

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../app';
 import { hashPassword, signedIn, tokenOf } from '../auth';
-import { addCustomerAccount, INITIAL_PASSWORD, type Account } from '../demo_data';
+import { addCustomerAccount, type Account } from '../demo_data';
 import { fields, int, name as nameField, ok, phone, Refusal, Status, text } from '../envelope';
 import { dateText, firstLetter, parseDay } from '../text';
 import { smsCodes, vcodeField } from './sms';
@@ -52,6 +52,19 @@ function issuePasswordToken(ctx: ServerContext, accountId: number): string {
   const token = randomBytes(32).toString('hex');
   tokens.set(token, { accountId, exp: t + PASSWORD_TOKEN_MS });
   return token;
+}
+
+/** A password hash that no password matches (a self-registered account before its first password). */
+const NO_PASSWORD = '';
+
+/**
+ * A new password or phone ends every session of the account, the one that asked included (the app
+ * signs out after either), its other password tokens and its push binding.
+ */
+function endSessions(ctx: ServerContext, account: Account): void {
+  ctx.sessions.revokeAccount(account.id);
+  for (const [k, v] of stateOf(ctx).passwordTokens) if (v.accountId === account.id) stateOf(ctx).passwordTokens.delete(k);
+  account.client_id = '';
 }
 
 /** The account of a password token in the header, or null. */
@@ -110,12 +123,10 @@ export function accountOpenRoutes(app: FastifyInstance, ctx: ServerContext): voi
     if (ctx.db.accounts.some((a) => a.group_type === 'customer' && a.mobile === mobile))
       throw new Refusal(Status.refused, '该手机号已注册，请直接登录');
     smsCodes(ctx).consume('register', mobile, vcode, ctx.now());
-    const passwordHash = await hashPassword(INITIAL_PASSWORD);
-    if (ctx.db.accounts.some((a) => a.group_type === 'customer' && a.mobile === mobile))
-      throw new Refusal(Status.refused, '该手机号已注册，请直接登录');
+    // No usable password until the owner sets one with the token: the initial password is public.
     const id = addCustomerAccount(ctx.db, {
       mobile,
-      password_hash: passwordHash,
+      password_hash: NO_PASSWORD,
       nick_name: null,
       birthday: null,
       sex: null,
@@ -152,6 +163,7 @@ export function accountOpenRoutes(app: FastifyInstance, ctx: ServerContext): voi
     account.password_hash = await hashPassword(password);
     const token = tokenOf(request.headers.authorization);
     if (token !== null) stateOf(ctx).passwordTokens.delete(token);
+    endSessions(ctx, account);
     return ok(null);
   });
 
@@ -218,6 +230,7 @@ export function accountCentreRoutes(app: FastifyInstance, ctx: ServerContext): v
       throw new Refusal(Status.refused, '该手机号已被其他账号使用');
     smsCodes(ctx).consume('verify', mobile, vcode, ctx.now());
     account.mobile = mobile;
+    endSessions(ctx, account);
     return ok(null);
   });
 

@@ -2,9 +2,10 @@ import React, { type ReactElement } from 'react';
 import { Text, TextInput, View } from 'react-native';
 
 import { ApiConfig } from '../../api_config';
+import { Navigator } from '../../framework/navigator';
 import { definePage, PageState } from '../../framework/page_state';
 import { Global, MyToast } from '../../global';
-import { forgetRememberedPassword, signOut } from '../../models/session';
+import { forgetRememberedPassword } from '../../models/session';
 import { User } from '../../models/user';
 import { PrimaryTheme } from '../../primary_theme';
 import { PrimaryButton } from '../../widgets/buttons';
@@ -54,10 +55,10 @@ export class _PasswordEdit2State extends PageState {
         onSuccess: () => {
           AccountProof.passwordToken = null;
           MyToast.toast(this, '设置密码成功，请重新登录');
-          if (session !== null) {
-            forgetRememberedPassword(session.phone);
-            signOut(this, session);
-          }
+          if (session !== null) forgetRememberedPassword(session.phone);
+          // The server has ended every session of the account: there is nothing left to log out.
+          User.logout();
+          void Navigator.pushNamedAndRemoveUntil(this, '/Login', 's');
         },
       },
     );

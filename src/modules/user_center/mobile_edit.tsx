@@ -2,9 +2,10 @@ import React, { type ReactElement } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { ApiConfig } from '../../api_config';
+import { Navigator } from '../../framework/navigator';
 import { definePage, PageState } from '../../framework/page_state';
 import { Global, MyToast } from '../../global';
-import { signOut } from '../../models/session';
+import { loginTabOf } from '../../models/session';
 import { User } from '../../models/user';
 import { PrimaryTheme } from '../../primary_theme';
 import { PrimaryButton } from '../../widgets/buttons';
@@ -59,13 +60,14 @@ export class _MobileEditState extends PageState {
           const box = Global.getStorage();
           if (box.readString('username') === session.phone) box.write('username', this.mobile);
           MyToast.toast(this, '手机号修改成功，请重新登录');
-          // The re-check's session ends too; its answer does not matter.
+          // The server has ended the account's sessions with the change; this sign-out's answer does not matter.
           this.postJson(
             ApiConfig.APP_ACCOUNT_LOGOUT,
             { client_id: Global.getStorage().readString('_getClientId') ?? null },
             { auth: true, onSuccess: () => {}, onRefused: () => {}, onError: () => {} },
           );
-          signOut(this, session);
+          User.logout();
+          void Navigator.pushNamedAndRemoveUntil(this, '/Login', loginTabOf(session.groupType));
         },
       },
     );

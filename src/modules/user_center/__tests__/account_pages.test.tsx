@@ -4,7 +4,7 @@ import { ApiConfig } from '../../../api_config';
 import { Global, MyToast } from '../../../global';
 import { User } from '../../../models/user';
 import { freshWorld, renderRoute, settle, signIn, type TestWorld, toastText } from '../../../testing/harness';
-import { ok, refused, type RecordedRequest } from '../../../testing/stand_in_server';
+import { ok, Raw, refused, type RecordedRequest } from '../../../testing/stand_in_server';
 import { DioUtil } from '../../../utils/dio_util';
 import { PhoneIcon, VerifiedUserIcon } from '../../../widgets/icons';
 import { AccountProof } from '../account_checks';
@@ -17,6 +17,8 @@ jest.mock('expo-image-picker', () => ({
 jest.mock('expo-image-manipulator', () => ({ manipulateAsync: jest.fn(), SaveFormat: { JPEG: 'jpeg' } }));
 
 let world: TestWorld;
+/** What the server answers a token whose sessions a password or phone change ended. */
+const ended = new Raw(401, '{"status":401,"msg":"jwt token invaild","data":null}');
 
 beforeEach(async () => {
   world = await freshWorld();
@@ -178,7 +180,8 @@ describe('password reset', () => {
   });
 
   test("the optometrist's change forgets the remembered password of that number only", async () => {
-    world.server.on('POST', ApiConfig.APP_ACCOUNT_UPDATEPWD, ok(null)).on('POST', ApiConfig.APP_ACCOUNT_LOGOUT, ok(null));
+    // The server ends the account's sessions with the new password: a logout would be refused.
+    world.server.on('POST', ApiConfig.APP_ACCOUNT_UPDATEPWD, ok(null)).on('POST', ApiConfig.APP_ACCOUNT_LOGOUT, ended);
     for (const [remembered, kept] of [
       ['13800000001', undefined],
       ['13800000009', 'Old12345'],
@@ -191,6 +194,7 @@ describe('password reset', () => {
       fireEvent.changeText(screen.getByPlaceholderText('请再次确认密码'), 'New12345');
       await press('完成');
       expect(routeNames()).toEqual(['/Login']);
+      expect(toastText()).toBe('设置密码成功，请重新登录');
       expect(Global.getSecureStorage().get('password')).toBe(kept);
     }
   });
@@ -259,7 +263,7 @@ describe('phone change', () => {
       )
       .on('POST', ApiConfig.SMS_SEND, ok(null))
       .on('POST', ApiConfig.APP_ACCOUNT_CHANGE_MOBILE, ok(null))
-      .on('POST', ApiConfig.APP_ACCOUNT_LOGOUT, ok(null));
+      .on('POST', ApiConfig.APP_ACCOUNT_LOGOUT, ended);
     const { routeNames } = await renderRoute('/UserCenter_MobileShow');
     expect(screen.getByText('你的手机号：13800000001')).toBeTruthy();
     await press('更换手机号');
@@ -284,6 +288,7 @@ describe('phone change', () => {
     expect(change?.body).toEqual({ mobile: '13612345678', vcode: '1112' });
     expect(change?.headers.Authorization).toBe('jwt fresh-session');
     expect(routeNames()).toEqual(['/Login']);
+    expect(toastText()).toBe('手机号修改成功，请重新登录');
     expect(User.getCertifiedUser().jwtToken).toBe('');
     // The login page then offers the new number, not the one that no longer signs in.
     expect(Global.getStorage().readString('username')).toBe('13612345678');
