@@ -27,20 +27,25 @@ async function register(phone: string): Promise<string> {
 
 const NEW_PHONE = '13612345678';
 
+/** A phone-change code, asked by a signed-in customer. */
+async function smsSend(to: string) {
+  return post(app, '/api/sms/send', await login(app, '13900000002', 'customer'), { to });
+}
+
 describe('SMS codes', () => {
   test('a send answers without the code; the code is four digits and the dev endpoint gives it', async () => {
-    const { json } = await post(app, '/api/sms/send', undefined, { to: NEW_PHONE });
+    const { json } = await smsSend(NEW_PHONE);
     expect(json).toEqual({ status: 0, msg: 'success', data: null });
     expect(await lastCode(NEW_PHONE)).toMatch(/^\d{4}$/);
   });
 
   test('a resend within 60 seconds is refused; after it a new code replaces the old one', async () => {
-    await post(app, '/api/sms/send', undefined, { to: NEW_PHONE });
+    await smsSend(NEW_PHONE);
     const first = await lastCode(NEW_PHONE);
     later(59_000);
-    expect((await post(app, '/api/sms/send', undefined, { to: NEW_PHONE })).json.msg).toBe('验证码发送过于频繁，请稍后再试');
+    expect((await smsSend(NEW_PHONE)).json.msg).toBe('验证码发送过于频繁，请稍后再试');
     later(1_000);
-    expect((await post(app, '/api/sms/send', undefined, { to: NEW_PHONE })).json.status).toBe(0);
+    expect((await smsSend(NEW_PHONE)).json.status).toBe(0);
     const second = await lastCode(NEW_PHONE);
     if (second !== first) {
       const { json } = await post(app, '/api/app/account/register', undefined, { user_name: NEW_PHONE, vcode: first });
@@ -50,10 +55,10 @@ describe('SMS codes', () => {
 
   test('the daily limit answers 160040', async () => {
     for (let i = 0; i < 10; i++) {
-      expect((await post(app, '/api/sms/send', undefined, { to: NEW_PHONE })).json.status).toBe(0);
+      expect((await smsSend(NEW_PHONE)).json.status).toBe(0);
       later(61_000);
     }
-    expect((await post(app, '/api/sms/send', undefined, { to: NEW_PHONE })).json.status).toBe(160040);
+    expect((await smsSend(NEW_PHONE)).json.status).toBe(160040);
   });
 
   test.each([
@@ -74,7 +79,7 @@ describe('SMS codes', () => {
 
     // A code sent for a phone change does not register the number.
     later(61_000);
-    await post(app, '/api/sms/send', undefined, { to: NEW_PHONE });
+    await smsSend(NEW_PHONE);
     expect((await reg(NEW_PHONE, await lastCode(NEW_PHONE))).json.msg).toBe('验证码无效，请重新获取');
 
     await register(NEW_PHONE);
@@ -133,7 +138,7 @@ describe('passwords', () => {
 
   test('a signed-in optometrist proves their own number with a code sent to it', async () => {
     const session = await login(app, '13800000001', 'sgs');
-    await post(app, '/api/sms/send', undefined, { to: '13800000001' });
+    await post(app, '/api/sms/send', session, { to: '13800000001' });
     const code = await lastCode('13800000001');
     // Without the session the code is not a reset code.
     expect((await post(app, '/api/app/account/verifyvcode', undefined, { to: '13800000001', vcode: code })).json.status).toBe(1);
@@ -146,7 +151,7 @@ describe('phone change', () => {
   test('needs a password re-check within 10 minutes and a code sent to the new number', async () => {
     const first = await login(app, '13900000002', 'customer');
     later(5 * 60_000);
-    await post(app, '/api/sms/send', undefined, { to: NEW_PHONE });
+    await post(app, '/api/sms/send', first, { to: NEW_PHONE });
     const code = await lastCode(NEW_PHONE);
     const change = (token: string, body: unknown) => post(app, '/api/app/account/change/mobile', token, body);
 

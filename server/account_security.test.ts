@@ -103,3 +103,53 @@ describe('a new password or phone ends the sessions of the account', () => {
     expect(await alive(other)).toBe(true);
   });
 });
+
+describe('SMS sends', () => {
+  test("a code to a signed-in user's number needs a session", async () => {
+    expect((await post(app, '/api/sms/send', undefined, { to: '13612345678' })).code).toBe(401);
+    const session = await login(app, '13900000001', 'customer');
+    expect((await post(app, '/api/sms/send', session, { to: '13612345678' })).json.status).toBe(0);
+  });
+
+  test.each([
+    [
+      'ten phone-change codes to a number leave its reset codes free',
+      async () => {
+        const session = await login(app, '13900000002', 'customer');
+        for (let i = 0; i < 10; i++) {
+          await post(app, '/api/sms/send', session, { to: '13900000001' });
+          clock.later(61_000);
+        }
+        return post(app, '/api/app/account/sendvcode', undefined, { to: '13900000001', group_type: 'customer' });
+      },
+      0,
+    ],
+    [
+      'one account texting ten numbers is stopped at the eleventh',
+      async () => {
+        const session = await login(app, '13900000002', 'customer');
+        for (let i = 0; i < 10; i++)
+          expect((await post(app, '/api/sms/send', session, { to: `1361234000${i}` })).json.status).toBe(0);
+        return post(app, '/api/sms/send', session, { to: '13612340010' });
+      },
+      1,
+    ],
+    [
+      'one address asking reset codes for many numbers is stopped',
+      async () => {
+        let last = 0;
+        for (let i = 1; i <= 21; i++) {
+          const res = await sendFrom('10.0.0.9', '/api/app/account/sendvcode', {
+            to: '139000000' + String(i).padStart(2, '0'),
+            group_type: 'customer',
+          });
+          last = res.json<{ status: number }>().status;
+        }
+        return { json: { status: last } };
+      },
+      1,
+    ],
+  ] as const)('%s', async (_label, run, status) => {
+    expect((await run()).json.status).toBe(status);
+  });
+});

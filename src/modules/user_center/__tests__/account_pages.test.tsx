@@ -282,6 +282,8 @@ describe('phone change', () => {
     fireEvent.changeText(screen.getByTestId('mobile-new'), '13612345678');
     fireEvent.press(screen.getByTestId('send-code'));
     await settle();
+    // Only signed-in pages ask for these codes, and the server wants to know who asks.
+    expect(world.server.sent(ApiConfig.SMS_SEND)[0]?.headers.Authorization).toBe('jwt old-session');
     fireEvent.changeText(screen.getByTestId('mobile-code'), '1112');
     await press('完成');
     const change = world.server.sent(ApiConfig.APP_ACCOUNT_CHANGE_MOBILE)[0];
