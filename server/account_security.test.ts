@@ -153,3 +153,36 @@ describe('SMS sends', () => {
     expect((await run()).json.status).toBe(status);
   });
 });
+
+describe('login throttle', () => {
+  const phone = '13900000001';
+
+  test('ten parallel correct logins all pass', async () => {
+    const answers = await Promise.all(Array.from({ length: 10 }, () => loginFrom('10.0.0.1', phone, PASSWORD)));
+    expect(answers.map((a) => a.status)).toEqual(Array(10).fill(0));
+  });
+
+  test("a stranger's wrong guesses pause only the stranger's address for that phone", async () => {
+    await Promise.all(Array.from({ length: 5 }, () => loginFrom('10.0.0.66', phone, 'Wrong123')));
+    expect((await loginFrom('10.0.0.66', phone, PASSWORD)).msg).toBe('登录失败次数过多，请1分钟后再试');
+    expect((await loginFrom('10.0.0.1', phone, PASSWORD)).status).toBe(0);
+    clock.later(60_000);
+    expect((await loginFrom('10.0.0.66', phone, PASSWORD)).status).toBe(0);
+  });
+
+  test('parallel guesses are counted as they fail: the sixth is refused unchecked', async () => {
+    const answers = await Promise.all(Array.from({ length: 8 }, () => loginFrom('10.0.0.66', phone, 'Wrong123')));
+    expect(answers.filter((a) => a.msg === '用户名或密码错误')).toHaveLength(5);
+  });
+
+  test('an address failing across many phones is paused for every phone, for longer', async () => {
+    for (let i = 1; i <= 10; i++) await loginFrom('10.0.0.66', '137000000' + String(i).padStart(2, '0'), 'Wrong123');
+    const paused = await loginFrom('10.0.0.66', phone, PASSWORD);
+    expect(paused).toMatchObject({ status: 1, msg: '登录失败次数过多，请15分钟后再试' });
+    clock.later(5 * 60_000);
+    expect((await loginFrom('10.0.0.66', phone, PASSWORD)).status).toBe(1);
+    expect((await loginFrom('10.0.0.1', phone, PASSWORD)).status).toBe(0);
+    clock.later(10 * 60_000);
+    expect((await loginFrom('10.0.0.66', phone, PASSWORD)).status).toBe(0);
+  });
+});
