@@ -27,20 +27,25 @@ async function register(phone: string): Promise<string> {
 
 const NEW_PHONE = '13612345678';
 
+/** A phone-change code, asked by a signed-in customer. */
+async function smsSend(to: string) {
+  return post(app, '/api/sms/send', await login(app, '13900000002', 'customer'), { to });
+}
+
 describe('SMS codes', () => {
-  test('a send answers without the code; the code is six digits and the dev endpoint gives it', async () => {
-    const { json } = await post(app, '/api/sms/send', undefined, { to: NEW_PHONE });
+  test('a send answers without the code; the code is four digits and the dev endpoint gives it', async () => {
+    const { json } = await smsSend(NEW_PHONE);
     expect(json).toEqual({ status: 0, msg: 'success', data: null });
-    expect(await lastCode(NEW_PHONE)).toMatch(/^\d{6}$/);
+    expect(await lastCode(NEW_PHONE)).toMatch(/^\d{4}$/);
   });
 
   test('a resend within 60 seconds is refused; after it a new code replaces the old one', async () => {
-    await post(app, '/api/sms/send', undefined, { to: NEW_PHONE });
+    await smsSend(NEW_PHONE);
     const first = await lastCode(NEW_PHONE);
     later(59_000);
-    expect((await post(app, '/api/sms/send', undefined, { to: NEW_PHONE })).json.msg).toBe('验证码发送过于频繁，请稍后再试');
+    expect((await smsSend(NEW_PHONE)).json.msg).toBe('验证码发送过于频繁，请稍后再试');
     later(1_000);
-    expect((await post(app, '/api/sms/send', undefined, { to: NEW_PHONE })).json.status).toBe(0);
+    expect((await smsSend(NEW_PHONE)).json.status).toBe(0);
     const second = await lastCode(NEW_PHONE);
     if (second !== first) {
       const { json } = await post(app, '/api/app/account/register', undefined, { user_name: NEW_PHONE, vcode: first });
@@ -50,10 +55,10 @@ describe('SMS codes', () => {
 
   test('the daily limit answers 160040', async () => {
     for (let i = 0; i < 10; i++) {
-      expect((await post(app, '/api/sms/send', undefined, { to: NEW_PHONE })).json.status).toBe(0);
+      expect((await smsSend(NEW_PHONE)).json.status).toBe(0);
       later(61_000);
     }
-    expect((await post(app, '/api/sms/send', undefined, { to: NEW_PHONE })).json.status).toBe(160040);
+    expect((await smsSend(NEW_PHONE)).json.status).toBe(160040);
   });
 
   test.each([
@@ -74,7 +79,7 @@ describe('SMS codes', () => {
 
     // A code sent for a phone change does not register the number.
     later(61_000);
-    await post(app, '/api/sms/send', undefined, { to: NEW_PHONE });
+    await smsSend(NEW_PHONE);
     expect((await reg(NEW_PHONE, await lastCode(NEW_PHONE))).json.msg).toBe('验证码无效，请重新获取');
 
     await register(NEW_PHONE);
@@ -84,7 +89,7 @@ describe('SMS codes', () => {
   test('the fifth wrong try ends the code; a used code does not pass twice', async () => {
     await post(app, '/api/app/account/sendvcode', undefined, { to: '13900000001', group_type: 'customer' });
     const code = await lastCode('13900000001');
-    const wrong = code === '000000' ? '111111' : '000000';
+    const wrong = code === '0000' ? '1111' : '0000';
     const verify = (vcode: string) => post(app, '/api/app/account/verifyvcode', undefined, { to: '13900000001', vcode });
     for (let i = 0; i < 4; i++) expect((await verify(wrong)).json.msg).toBe('验证码错误，请重新输入');
     expect((await verify(code)).json.status).toBe(0);
@@ -93,8 +98,8 @@ describe('SMS codes', () => {
     later(61_000);
     await post(app, '/api/app/account/sendvcode', undefined, { to: '13900000001', group_type: 'customer' });
     const next = await lastCode('13900000001');
-    for (let i = 0; i < 4; i++) await verify(next === '000000' ? '111111' : '000000');
-    expect((await verify(next === '000000' ? '111111' : '000000')).json.msg).toBe('验证码错误次数过多，请重新获取');
+    for (let i = 0; i < 4; i++) await verify(next === '0000' ? '1111' : '0000');
+    expect((await verify(next === '0000' ? '1111' : '0000')).json.msg).toBe('验证码错误次数过多，请重新获取');
     expect((await verify(next)).json.msg).toBe('验证码无效，请重新获取');
   });
 });
@@ -102,7 +107,7 @@ describe('SMS codes', () => {
 describe('passwords', () => {
   test('a registered customer sets a first password once with the registration token and signs in', async () => {
     const token = await register(NEW_PHONE);
-    await expect(login(app, NEW_PHONE, 'customer', INITIAL_PASSWORD)).resolves.toMatch(/^[0-9a-f]{64}$/);
+    await expect(login(app, NEW_PHONE, 'customer', INITIAL_PASSWORD)).rejects.toThrow('用户名或密码错误');
     const set = (body: unknown) => post(app, '/api/app/account/updatepwd', token, body);
     expect((await set({ password: 'abcde1', confirm_password: 'abcde1' })).json.msg).toBe(
       '密码需包含大小写字母、数字，长度5-10位',
@@ -133,7 +138,7 @@ describe('passwords', () => {
 
   test('a signed-in optometrist proves their own number with a code sent to it', async () => {
     const session = await login(app, '13800000001', 'sgs');
-    await post(app, '/api/sms/send', undefined, { to: '13800000001' });
+    await post(app, '/api/sms/send', session, { to: '13800000001' });
     const code = await lastCode('13800000001');
     // Without the session the code is not a reset code.
     expect((await post(app, '/api/app/account/verifyvcode', undefined, { to: '13800000001', vcode: code })).json.status).toBe(1);
@@ -146,7 +151,7 @@ describe('phone change', () => {
   test('needs a password re-check within 10 minutes and a code sent to the new number', async () => {
     const first = await login(app, '13900000002', 'customer');
     later(5 * 60_000);
-    await post(app, '/api/sms/send', undefined, { to: NEW_PHONE });
+    await post(app, '/api/sms/send', first, { to: NEW_PHONE });
     const code = await lastCode(NEW_PHONE);
     const change = (token: string, body: unknown) => post(app, '/api/app/account/change/mobile', token, body);
 

@@ -141,7 +141,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   void app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
   void app.register(async (scope) => {
-    registerPushSocket(scope, ctx.push);
+    registerPushSocket(scope, ctx.push, (token) => ctx.sessions.lookup(token, ctx.now()));
     accountRoutes(scope, ctx);
     smsRoutes(scope, ctx);
     accountOpenRoutes(scope, ctx);

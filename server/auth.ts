@@ -58,7 +58,10 @@ interface Session {
   exp: number;
 }
 
-/** Issued tokens. A new login adds a token and leaves the earlier ones valid until they expire. */
+/**
+ * Issued tokens. A new login adds a token and leaves the earlier ones valid until they expire; a
+ * new password or phone ends all but the one that asked.
+ */
 export class Sessions {
   private readonly tokens = new Map<string, Session>();
 
@@ -74,6 +77,11 @@ export class Sessions {
   /** Ends one session (logout); the account's other tokens stay valid. */
   revoke(token: string): void {
     this.tokens.delete(token);
+  }
+
+  /** Ends every session of an account but `keep` (its password or phone changed). */
+  revokeAccount(accountId: number, keep: string | null = null): void {
+    for (const [token, s] of this.tokens) if (s.accountId === accountId && token !== keep) this.tokens.delete(token);
   }
 
   /** When a live token was issued, that is when its password was last checked (ms); null when not live. */

@@ -73,8 +73,8 @@ const WRITES: [string, Write][] = [
     {
       phone: '13900000002',
       role: 'customer',
-      request: async () => {
-        await post(app, '/api/sms/send', undefined, { to: NEW_PHONE });
+      request: async (token) => {
+        await post(app, '/api/sms/send', token, { to: NEW_PHONE });
         const { json } = await post(app, '/dev/sms', undefined, { to: NEW_PHONE });
         return {
           url: '/api/app/account/change/mobile',

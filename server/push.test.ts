@@ -79,6 +79,12 @@ async function connect(cid?: string, secret?: string): Promise<Installation> {
   return { cid: first.data as string, secret: issuedSecret, socket, next, pending: queue };
 }
 
+/** The installation shows the session on its socket, then binds its id to that account. */
+async function bindAs(device: Installation, token: string, phone_system = 'android') {
+  device.socket.send(JSON.stringify({ event: 'session', data: token }));
+  return post(app, '/api/app/pushmsg/bind/third', token, { client_id: device.cid, phone_system });
+}
+
 const scan = (token: string, body: Record<string, unknown>) =>
   post(app, '/api/app/train/replacescan', token, {
     mac_address: 'A4:C1:38:00:01:01',
@@ -90,9 +96,7 @@ const scan = (token: string, body: Record<string, unknown>) =>
 test('a start on behalf reaches the bound customer as a train_start message the app can read', async () => {
   const device = await connect();
   const customer = await login(app, '13900000001', 'customer');
-  expect(
-    (await post(app, '/api/app/pushmsg/bind/third', customer, { client_id: device.cid, phone_system: 'android' })).json.status,
-  ).toBe(0);
+  expect((await bindAs(device, customer)).json.status).toBe(0);
 
   const sgs = await login(app, '13800000001', 'sgs');
   const answer = await scan(sgs, { mac_address: 'a4:c1:38:00:01:01', scan_time: '2026-12-28 09:15:02.123456' });
@@ -171,7 +175,7 @@ describe('ownership of a client id', () => {
     const victim = await connect();
     const other = await connect();
     const customer = await login(app, '13900000001', 'customer');
-    await post(app, '/api/app/pushmsg/bind/third', customer, { client_id: victim.cid, phone_system: 'android' });
+    await bindAs(victim, customer);
 
     const [cid, secret] = ask(victim, other) as [string, string | undefined];
     const thief = await connect(cid, secret);
@@ -184,6 +188,32 @@ describe('ownership of a client id', () => {
     // The thief's socket is still open and got nothing.
     await post(app, '/dev/push', undefined, { client_id: thief.cid, event: 'onReceivePayload', data: { probe: 1 } });
     expect(await thief.next()).toEqual({ event: 'onReceivePayload', data: { probe: 1 } });
+  });
+
+  test.each([
+    ['the session of another account', (mine: string, other: string) => other],
+    ['a token that is no session', () => 'f'.repeat(64)],
+  ] as const)(
+    "a bind of an id whose socket showed %s is refused and leaves the owner's binding",
+    async (_l, shown) => {
+      const device = await connect();
+      const owner = await login(app, '13900000001', 'customer');
+      expect((await bindAs(device, owner)).json.status).toBe(0);
+      const stranger = await login(app, '13900000002', 'customer');
+      device.socket.send(JSON.stringify({ event: 'session', data: shown(stranger, owner) }));
+      const bind = await post(app, '/api/app/pushmsg/bind/third', stranger, { client_id: device.cid, phone_system: 'ios' });
+      expect(bind.json).toEqual({ status: 1, msg: '推送客户端未验证', data: null });
+      expect((await bindings()).map((b) => b.id)).toEqual([101]);
+    },
+    15_000,
+  );
+
+  test('the socket may show the session after the bind was sent', async () => {
+    const device = await connect();
+    const customer = await login(app, '13900000001', 'customer');
+    const bind = post(app, '/api/app/pushmsg/bind/third', customer, { client_id: device.cid, phone_system: 'ios' });
+    setTimeout(() => device.socket.send(JSON.stringify({ event: 'session', data: customer })), 200);
+    expect((await bind).json.status).toBe(0);
   });
 
   test('a bind takes only ids this server issued', async () => {
@@ -200,8 +230,8 @@ describe('ownership of a client id', () => {
     const device = await connect();
     const a = await login(app, '13900000001', 'customer');
     const b = await login(app, '13900000002', 'customer');
-    await post(app, '/api/app/pushmsg/bind/third', a, { client_id: device.cid, phone_system: 'ios' });
-    await post(app, '/api/app/pushmsg/bind/third', b, { client_id: device.cid, phone_system: 'ios' });
+    await bindAs(device, a, 'ios');
+    await bindAs(device, b, 'ios');
     expect((await bindings()).map((x) => x.id)).toEqual([102]);
 
     const sgs = await login(app, '13800000001', 'sgs');

@@ -35,6 +35,9 @@ export class PushHub {
   private readonly perAddress = new Map<string, number>();
   /** The last frames sent, for the dev state. */
   readonly sent: SentFrame[] = [];
+  /** Accounts whose session a socket holding the id's secret has shown, per id. */
+  private readonly vouched = new Map<string, Set<number>>();
+  private readonly vouchWaiters = new Map<string, (() => void)[]>();
 
   /**
    * The id an installation may use: the one it asks for when it shows that id's secret, else a new
@@ -53,6 +56,38 @@ export class PushHub {
 
   isIssued(cid: string): boolean {
     return this.issued.has(cid);
+  }
+
+  /** The installation of `cid` is signed in as `accountId` (it showed a session on its socket). */
+  vouch(cid: string, accountId: number): void {
+    let set = this.vouched.get(cid);
+    if (set === undefined) this.vouched.set(cid, (set = new Set()));
+    set.add(accountId);
+    const key = cid + '|' + String(accountId);
+    for (const wake of this.vouchWaiters.get(key) ?? []) wake();
+    this.vouchWaiters.delete(key);
+  }
+
+  /**
+   * Whether the installation of `cid` has shown a session of `accountId`; waits up to `ms` for it,
+   * as the app's bind request and its socket's session frame may arrive in either order.
+   */
+  async vouchedFor(cid: string, accountId: number, ms: number): Promise<boolean> {
+    if (this.vouched.get(cid)?.has(accountId) === true) return true;
+    const key = cid + '|' + String(accountId);
+    return new Promise<boolean>((resolve) => {
+      const wake = () => {
+        clearTimeout(timer);
+        resolve(true);
+      };
+      const timer = setTimeout(() => {
+        const left = (this.vouchWaiters.get(key) ?? []).filter((w) => w !== wake);
+        if (left.length === 0) this.vouchWaiters.delete(key);
+        else this.vouchWaiters.set(key, left);
+        resolve(false);
+      }, ms);
+      this.vouchWaiters.set(key, [...(this.vouchWaiters.get(key) ?? []), wake]);
+    });
   }
 
   /** Counts a socket of an address; false when the address has too many open. */
@@ -122,12 +157,22 @@ function helloOf(raw: unknown): { cid?: unknown; secret?: unknown } | null {
   return typeof data === 'object' && !Array.isArray(data) ? (data as { cid?: unknown; secret?: unknown }) : null;
 }
 
+/** The token of a {"event": "session", "data": "<token>"} frame, or null. */
+function sessionOf(raw: unknown): string | null {
+  try {
+    const frame = JSON.parse(String(raw)) as { event?: unknown; data?: unknown } | null;
+    return frame?.event === 'session' && typeof frame.data === 'string' ? frame.data : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The app opens the socket and says hello with the id and secret it keeps; the server answers with
  * the id to use, preceded by "clientSecret" when it issued a new one. Only then does the socket
  * receive the frames of that id.
  */
-export function registerPushSocket(app: FastifyInstance, hub: PushHub): void {
+export function registerPushSocket(app: FastifyInstance, hub: PushHub, sessionAccount: (token: string) => number | null): void {
   app.get('/push/ws', { websocket: true }, (socket, request) => {
     if (!hub.admit(request.ip, socket)) {
       socket.close(1013, 'too many sockets');
@@ -135,18 +180,23 @@ export function registerPushSocket(app: FastifyInstance, hub: PushHub): void {
     }
     const timer = setTimeout(() => socket.close(1008, 'no hello'), HELLO_MS);
     socket.on('close', () => clearTimeout(timer));
-    let attached = false;
+    let attached: string | null = null;
     socket.on('message', (raw: unknown) => {
-      // The app sends nothing we act on after its hello.
-      if (attached) return;
+      if (attached !== null) {
+        // After its hello the app only shows the session it is signed in with, which lets it bind this id.
+        const token = sessionOf(raw);
+        const accountId = token === null ? null : sessionAccount(token);
+        if (accountId !== null) hub.vouch(attached, accountId);
+        return;
+      }
       const hello = helloOf(raw);
       if (hello === null) {
         socket.close(1008, 'hello expected');
         return;
       }
       clearTimeout(timer);
-      attached = true;
       const { cid, secret } = hub.claim(hello.cid, hello.secret);
+      attached = cid;
       if (secret !== undefined) socket.send(JSON.stringify({ event: 'clientSecret', data: secret }));
       hub.attach(cid, socket);
       socket.send(JSON.stringify({ event: 'onReceiveClientId', data: cid }));

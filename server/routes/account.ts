@@ -15,14 +15,14 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const userName = phone(f, 'user_name');
     const password = text(f, 'password');
     const groupType = oneOf(f, 'group_type', ['customer', 'sgs'] as const);
-    if (throttle.paused(userName, ctx.now())) throw new Refusal(Status.refused, '登录失败次数过多，请1分钟后再试');
-    // Counted before the check, so that a burst of parallel guesses is slowed as well.
-    throttle.failed(userName, ctx.now());
     const account = ctx.db.accounts.find((a) => a.mobile === userName && a.group_type === groupType);
-    // Hash even for an unknown phone, so the answer time does not tell which phones exist.
-    const matches = await verifyPassword(password, account?.password_hash ?? 'scrypt:00:00');
-    if (account === undefined || !matches) throw new Refusal(Status.refused, '用户名或密码错误');
-    throttle.succeeded(userName);
+    // Hash even for an unknown phone or one without a usable password yet, so the answer time does
+    // not tell which phones exist.
+    const stored = account !== undefined && account.password_hash !== '' ? account.password_hash : 'scrypt:00:00';
+    const verdict = await throttle.attempt(userName, request.ip, ctx.now, () => verifyPassword(password, stored));
+    if (verdict === 'address-paused') throw new Refusal(Status.refused, '登录失败次数过多，请15分钟后再试');
+    if (verdict === 'pair-paused') throw new Refusal(Status.refused, '登录失败次数过多，请1分钟后再试');
+    if (account === undefined || verdict !== true) throw new Refusal(Status.refused, '用户名或密码错误');
     const { jwt_token, exp } = ctx.sessions.issue(account.id, ctx.now());
     return ok({
       id: account.id,

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../app';
 import { hashPassword, signedIn, tokenOf } from '../auth';
-import { addCustomerAccount, INITIAL_PASSWORD, type Account } from '../demo_data';
+import { addCustomerAccount, type Account } from '../demo_data';
 import { fields, int, name as nameField, ok, phone, Refusal, Status, text } from '../envelope';
 import { dateText, firstLetter, parseDay } from '../text';
 import { smsCodes, vcodeField } from './sms';
@@ -23,8 +23,11 @@ export function passwordFollowsRule(p: string): boolean {
 }
 
 interface CentreState {
-  /** Tokens that may set one account's password once. */
-  passwordTokens: Map<string, { accountId: number; exp: number }>;
+  /**
+   * Tokens that may set one account's password once; `session` is the signed-in session that
+   * asked for one (the optometrist's change), null for a reset or a registration.
+   */
+  passwordTokens: Map<string, { accountId: number; exp: number; session: string | null }>;
 }
 
 const states = new WeakMap<ServerContext, CentreState>();
@@ -38,13 +41,27 @@ function stateOf(ctx: ServerContext): CentreState {
   return s;
 }
 
-function issuePasswordToken(ctx: ServerContext, accountId: number): string {
+function issuePasswordToken(ctx: ServerContext, accountId: number, session: string | null = null): string {
   const tokens = stateOf(ctx).passwordTokens;
   const t = ctx.now().getTime();
   for (const [k, v] of tokens) if (v.exp <= t) tokens.delete(k);
   const token = randomBytes(32).toString('hex');
-  tokens.set(token, { accountId, exp: t + PASSWORD_TOKEN_MS });
+  tokens.set(token, { accountId, exp: t + PASSWORD_TOKEN_MS, session });
   return token;
+}
+
+/** A password hash that no password matches (a self-registered account before its first password). */
+const NO_PASSWORD = '';
+
+/**
+ * A new password or phone ends the account's other sessions, its other password tokens and its
+ * push binding. The session that asked stays: the app logs it out itself, and a resend of the
+ * change must still find it.
+ */
+function endSessions(ctx: ServerContext, account: Account, asking: string | null): void {
+  ctx.sessions.revokeAccount(account.id, asking);
+  for (const [k, v] of stateOf(ctx).passwordTokens) if (v.accountId === account.id) stateOf(ctx).passwordTokens.delete(k);
+  account.client_id = '';
 }
 
 /** The account of a password token in the header, or null. */
@@ -73,12 +90,10 @@ export function accountOpenRoutes(app: FastifyInstance, ctx: ServerContext): voi
     if (ctx.db.accounts.some((a) => a.group_type === 'customer' && a.mobile === mobile))
       throw new Refusal(Status.refused, '该手机号已注册，请直接登录');
     smsCodes(ctx).consume('register', mobile, vcode, ctx.now());
-    const passwordHash = await hashPassword(INITIAL_PASSWORD);
-    if (ctx.db.accounts.some((a) => a.group_type === 'customer' && a.mobile === mobile))
-      throw new Refusal(Status.refused, '该手机号已注册，请直接登录');
+    // No usable password until the owner sets one with the token: the initial password is public.
     const id = addCustomerAccount(ctx.db, {
       mobile,
-      password_hash: passwordHash,
+      password_hash: NO_PASSWORD,
       nick_name: null,
       birthday: null,
       sex: null,
@@ -96,7 +111,7 @@ export function accountOpenRoutes(app: FastifyInstance, ctx: ServerContext): voi
     const signed = sessionAccount(ctx, request);
     if (signed !== null && signed.mobile === to) {
       smsCodes(ctx).consume('verify', to, vcode, ctx.now());
-      return ok({ jwt_token: issuePasswordToken(ctx, signed.id) });
+      return ok({ jwt_token: issuePasswordToken(ctx, signed.id, tokenOf(request.headers.authorization)) });
     }
     const role = smsCodes(ctx).consume('reset', to, vcode, ctx.now());
     const account = ctx.db.accounts.find((a) => a.mobile === to && a.group_type === role);
@@ -114,7 +129,9 @@ export function accountOpenRoutes(app: FastifyInstance, ctx: ServerContext): voi
     if (!passwordFollowsRule(password)) throw new Refusal(Status.refused, '密码需包含大小写字母、数字，长度5-10位');
     account.password_hash = await hashPassword(password);
     const token = tokenOf(request.headers.authorization);
+    const asking = token === null ? null : (stateOf(ctx).passwordTokens.get(token)?.session ?? null);
     if (token !== null) stateOf(ctx).passwordTokens.delete(token);
+    endSessions(ctx, account, asking);
     return ok(null);
   });
 }
@@ -172,6 +189,7 @@ export function accountCentreRoutes(app: FastifyInstance, ctx: ServerContext): v
       throw new Refusal(Status.refused, '该手机号已被其他账号使用');
     smsCodes(ctx).consume('verify', mobile, vcode, ctx.now());
     account.mobile = mobile;
+    endSessions(ctx, account, token);
     return ok(null);
   });
 }

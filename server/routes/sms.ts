@@ -5,7 +5,8 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../app';
 import type { Role } from '../demo_data';
-import { fields, oneOf, ok, phone, Refusal, Status, text } from '../envelope';
+import { tokenOf } from '../auth';
+import { fields, oneOf, ok, phone, Refusal, Status, text, UNAUTHORIZED } from '../envelope';
 
 /**
  * What a code proves: "reset" a forgotten password (of the role it was sent for), "register" a new
@@ -14,10 +15,18 @@ import { fields, oneOf, ok, phone, Refusal, Status, text } from '../envelope';
  */
 export type CodePurpose = 'reset' | 'register' | 'verify';
 
+/** As the app's code fields take them. */
+export const CODE_DIGITS = 4;
 export const CODE_LIFETIME_MS = 10 * 60_000;
 export const RESEND_AFTER_MS = 60_000;
 export const MAX_WRONG_TRIES = 5;
+/** Codes of one purpose to one number a day. */
 export const DAILY_SENDS = 10;
+/** Codes of one purpose a signed-in account, or an address of signed-out callers, may ask for a day. */
+export const DAILY_SENDS_PER_ACCOUNT = 10;
+export const DAILY_SENDS_PER_ADDRESS = 20;
+const DAY_MS = 24 * 3600_000;
+const PRUNE_AT = 10_000;
 /** The app tells the daily limit apart by this status. */
 export const DAILY_LIMIT_STATUS = 160040;
 
@@ -37,20 +46,40 @@ export class SmsCodes {
   /** The last code sent to each number, for the development endpoint. */
   readonly last = new Map<string, { vcode: string; purpose: CodePurpose }>();
 
-  send(purpose: CodePurpose, to: string, role: Role | null, now: Date): string {
+  /**
+   * Sends a code for `purpose` to `to` on behalf of `requester` ("account:<id>" or "address:<ip>").
+   * The daily limits count per purpose, for the number and for the requester, so texts of one kind
+   * never use up another kind's, and no one requester can text number after number.
+   */
+  send(purpose: CodePurpose, to: string, role: Role | null, requester: string, now: Date): string {
     const t = now.getTime();
     const previous = this.codes.get(keyOf(purpose, to));
     if (previous !== undefined && t - previous.sentAt < RESEND_AFTER_MS)
       throw new Refusal(Status.refused, '验证码发送过于频繁，请稍后再试');
-    const today = (this.sends.get(to) ?? []).filter((s) => t - s < 24 * 3600_000);
-    if (today.length >= DAILY_SENDS) throw new Refusal(DAILY_LIMIT_STATUS, '验证码发送次数已达上限');
-    today.push(t);
-    this.sends.set(to, today);
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    if (this.sends.size >= PRUNE_AT) this.prune(t);
+    const byNumber = this.today(keyOf(purpose, to), t);
+    if (byNumber.length >= DAILY_SENDS) throw new Refusal(DAILY_LIMIT_STATUS, '验证码发送次数已达上限');
+    const byRequester = this.today(purpose + '@' + requester, t);
+    const limit = requester.startsWith('account:') ? DAILY_SENDS_PER_ACCOUNT : DAILY_SENDS_PER_ADDRESS;
+    if (byRequester.length >= limit) throw new Refusal(Status.refused, '验证码发送次数过多，请明天再试');
+    byNumber.push(t);
+    byRequester.push(t);
+    const code = String(randomInt(0, 10_000)).padStart(CODE_DIGITS, '0');
     this.codes.set(keyOf(purpose, to), { code, role, sentAt: t, wrongTries: 0 });
     this.last.set(to, { vcode: code, purpose });
     console.log(`短信验证码 ${code} 已发送到 ${to}（${purpose}）`);
     return code;
+  }
+
+  /** The sends of the last day under one counting key (kept in the map). */
+  private today(key: string, t: number): number[] {
+    const kept = (this.sends.get(key) ?? []).filter((s) => t - s < DAY_MS);
+    this.sends.set(key, kept);
+    return kept;
+  }
+
+  private prune(t: number): void {
+    for (const [key, times] of this.sends) if (times.every((s) => t - s >= DAY_MS)) this.sends.delete(key);
   }
 
   /**
@@ -93,7 +122,7 @@ export function smsCodes(ctx: ServerContext): SmsCodes {
 /** The typed code of a request body. */
 export function vcodeField(f: Record<string, unknown>): string {
   const v = text(f, 'vcode');
-  if (!/^\d{4,8}$/.test(v)) throw new Refusal(Status.refused, '验证码错误，请重新输入');
+  if (v.length !== CODE_DIGITS || !/^\d+$/.test(v)) throw new Refusal(Status.refused, '验证码错误，请重新输入');
   return v;
 }
 
@@ -104,7 +133,7 @@ export function smsRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const to = phone(f, 'to');
     const role = oneOf(f, 'group_type', ['customer', 'sgs'] as const);
     if (!ctx.db.accounts.some((a) => a.mobile === to && a.group_type === role)) throw new Refusal(Status.refused, '手机号不存在');
-    smsCodes(ctx).send('reset', to, role, ctx.now());
+    smsCodes(ctx).send('reset', to, role, 'address:' + request.ip, ctx.now());
     return ok(null);
   });
 
@@ -114,13 +143,17 @@ export function smsRoutes(app: FastifyInstance, ctx: ServerContext): void {
     oneOf(f, 'group_type', ['customer'] as const);
     if (ctx.db.accounts.some((a) => a.mobile === to && a.group_type === 'customer'))
       throw new Refusal(Status.refused, '该手机号已注册，请直接登录');
-    smsCodes(ctx).send('register', to, 'customer', ctx.now());
+    smsCodes(ctx).send('register', to, 'customer', 'address:' + request.ip, ctx.now());
     return ok(null);
   });
 
-  app.post('/api/sms/send', async (request) => {
+  // Only signed-in pages send these (password change, phone change): a stranger texts no one.
+  app.post('/api/sms/send', async (request, reply) => {
+    const token = tokenOf(request.headers.authorization);
+    const accountId = token === null ? null : ctx.sessions.lookup(token, ctx.now());
+    if (accountId === null) return reply.code(401).send(UNAUTHORIZED);
     const to = phone(fields(request.body), 'to');
-    smsCodes(ctx).send('verify', to, null, ctx.now());
+    smsCodes(ctx).send('verify', to, null, 'account:' + String(accountId), ctx.now());
     return ok(null);
   });
 }

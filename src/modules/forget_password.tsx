@@ -4,12 +4,14 @@ import { Keyboard, View } from 'react-native';
 import { ApiConfig } from '../api_config';
 import { Navigator } from '../framework/navigator';
 import { definePage, PageState } from '../framework/page_state';
-import { Global } from '../global';
+import { Global, MyToast } from '../global';
 import { PrimaryTheme } from '../primary_theme';
+import { asMap, asText } from '../utils/json';
 import { PrimaryButton } from '../widgets/buttons';
 import { AssetImage } from '../widgets/images';
 import { AccountProof } from './user_center/account_checks';
 import { BackToLoginBar, CodeRoundField, formStyles, PageHeading, PhoneRoundField } from './user_center/account_form';
+import { FormRequest } from './user_center/form_request';
 import { phoneReadyForCode, SmsCountdown, typedCodeAccepted } from './user_center/sms_code';
 
 const ss = PrimaryTheme.ss;
@@ -19,8 +21,7 @@ export class _ForgetPasswordState extends PageState {
   phone = '';
   code = '';
   readonly sms = new SmsCountdown(this);
-  /** The number the last code went to; the server checks the code against it. */
-  private sentTo: string | null = null;
+  private readonly request = new FormRequest(this);
 
   constructor(readonly tab: string) {
     super();
@@ -35,15 +36,34 @@ export class _ForgetPasswordState extends PageState {
     if (this.sms.busy) return;
     const phone = this.phone;
     if (!phoneReadyForCode(this, phone)) return;
-    this.sentTo = phone;
+    // The number is kept ("mobiletext") only once the send succeeds: a refused one leaves the earlier code in force.
     this.sms.send(ApiConfig.APP_ACCOUNT_SENDVCODE, { to: phone, group_type: this.groupType }, 'reset', '', phone);
   }
 
   goNext(): void {
     if (!typedCodeAccepted(this, this.phone, this.code, '请先获取验证码')) return;
-    const mobile = this.sentTo ?? Global.getStorage().readString('mobiletext') ?? this.phone;
-    AccountProof.resetCode = { mobile, vcode: this.code };
-    void Navigator.pushNamed(this, '/UpdatePassword', { t: this.tab });
+    const mobile = Global.getStorage().readString('mobiletext');
+    if (mobile === undefined || mobile === '') {
+      MyToast.toast(this, '请先获取验证码');
+      return;
+    }
+    // The server checks the code here, so a wrong one is told where it is typed.
+    this.request.post(
+      ApiConfig.APP_ACCOUNT_VERIFYCODE,
+      { to: mobile, vcode: this.code },
+      {
+        errUrl: '',
+        onSuccess: (data) => {
+          const token = asText(asMap(data)?.jwt_token);
+          if (token === '') {
+            MyToast.toast(this, '验证码校验失败，请重新获取');
+            return;
+          }
+          AccountProof.resetToken = { mobile, token };
+          void Navigator.pushNamed(this, '/UpdatePassword', { t: this.tab });
+        },
+      },
+    );
   }
 
   dispose(): void {

@@ -33,8 +33,6 @@ export class _UpdatePasswordState extends PageState {
   confirm = '';
   hidden1 = true;
   hidden2 = true;
-  /** The verify answer's token: a refused update does not spend the code a second time. */
-  private resetToken: string | null = null;
   private readonly request = new FormRequest(this);
 
   constructor(
@@ -68,31 +66,12 @@ export class _UpdatePasswordState extends PageState {
       this.setPassword(first, '设置密码成功，请登录');
       return;
     }
-    if (this.resetToken !== null) {
-      this.setPassword(this.resetToken, '重置密码成功，请登录');
-      return;
-    }
-    const proof = AccountProof.resetCode;
-    if (proof === null) {
+    const reset = AccountProof.resetToken;
+    if (reset === null) {
       MyToast.toast(this, '手机号无效，请退出app稍后重试');
       return;
     }
-    this.request.post(
-      ApiConfig.APP_ACCOUNT_VERIFYCODE,
-      { to: proof.mobile, vcode: proof.vcode },
-      {
-        errUrl: NO_RETRY,
-        onSuccess: (data) => {
-          const token = asText(asMap(data)?.jwt_token);
-          if (token === '') {
-            MyToast.toast(this, '验证码校验失败，请重新获取');
-            return;
-          }
-          this.resetToken = token;
-          this.setPassword(token, '重置密码成功，请登录');
-        },
-      },
-    );
+    this.setPassword(reset.token, '重置密码成功，请登录');
   }
 
   private setPassword(token: string, done: string): void {
@@ -107,8 +86,8 @@ export class _UpdatePasswordState extends PageState {
         hold: true,
         onSuccess: () => {
           removeTempJwt();
-          if (AccountProof.resetCode !== null) forgetRememberedPassword(AccountProof.resetCode.mobile);
-          AccountProof.resetCode = null;
+          if (AccountProof.resetToken !== null) forgetRememberedPassword(AccountProof.resetToken.mobile);
+          AccountProof.resetToken = null;
           MyToast.toast(this, done);
           void Navigator.pushNamedAndRemoveUntil(this, '/Login', this.loginTab);
         },
@@ -119,7 +98,7 @@ export class _UpdatePasswordState extends PageState {
   dispose(): void {
     // Leaving the flow ends it: a later reset never sets the password of this registration.
     removeTempJwt();
-    AccountProof.resetCode = null;
+    AccountProof.resetToken = null;
   }
 
   private header(): ReactElement {

@@ -136,3 +136,34 @@ export function ForwardArrowIcon({ size, color }: IconProps): ReactElement {
     </Svg>
   );
 }
+
+export function PhoneIcon({ size, color }: IconProps): ReactElement {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Path
+        d="M8 2.5 H16 A2 2 0 0 1 18 4.5 V19.5 A2 2 0 0 1 16 21.5 H8 A2 2 0 0 1 6 19.5 V4.5 A2 2 0 0 1 8 2.5 Z"
+        stroke={color}
+        strokeWidth={1.8}
+        fill="none"
+      />
+      <Line x1={10.5} y1={18.5} x2={13.5} y2={18.5} stroke={color} strokeWidth={1.8} strokeLinecap="round" />
+    </Svg>
+  );
+}
+
+/** A shield with a tick: a proven identity (the code fields). */
+export function VerifiedUserIcon({ size, color }: IconProps): ReactElement {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Path d="M12 2 L20 5 V11 C20 16 16.5 20 12 22 C7.5 20 4 16 4 11 V5 Z" fill={color} />
+      <Path
+        d="M8.5 12 L11 14.5 L15.8 9.7"
+        stroke="#fff"
+        strokeWidth={2}
+        fill="none"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </Svg>
+  );
+}

@@ -4,9 +4,11 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { ApiConfig } from '../../api_config';
 import { Navigator } from '../../framework/navigator';
 import { definePage, PageState } from '../../framework/page_state';
+import { Global } from '../../global';
 import { PrimaryTheme } from '../../primary_theme';
 import { asMap, asText } from '../../utils/json';
 import { PrimaryButton } from '../../widgets/buttons';
+import { PhoneIcon, VerifiedUserIcon } from '../../widgets/icons';
 import { Scaffold, TitleBar } from '../../widgets/scaffold';
 import { AccountProof, CODE_LENGTH, codeDigits } from '../user_center/account_checks';
 import { FormRequest } from '../user_center/form_request';
@@ -58,9 +60,20 @@ export class _PasswordEdit1State extends PageState {
       <Scaffold appBar={<TitleBar context={this} title="修改密码" elevation={0} />}>
         <View style={styles.body}>
           <View style={styles.field}>
-            <TextInput style={styles.input} value={this.phone} editable={false} selectTextOnFocus={false} testID="edit1-phone" />
+            <PhoneIcon size={ss(PrimaryTheme.smallIconSize)} color={Global.primaryColor} />
+            <TextInput
+              style={styles.input}
+              value={this.phone}
+              placeholder="请输入您的手机号"
+              placeholderTextColor="#a0a0a0"
+              maxLength={11}
+              editable={false}
+              selectTextOnFocus={false}
+              testID="edit1-phone"
+            />
           </View>
           <View style={styles.field}>
+            <VerifiedUserIcon size={ss(PrimaryTheme.smallIconSize)} color={Global.primaryColor} />
             <TextInput
               style={styles.input}
               value={this.code}
@@ -94,7 +107,7 @@ export const passwordEditStyles = StyleSheet.create({
     paddingRight: ss(6),
     marginBottom: ss(20),
   },
-  input: { flex: 1, height: '100%', fontSize: ss(15), color: '#222222' },
+  input: { flex: 1, minWidth: 0, height: '100%', marginLeft: ss(8), fontSize: ss(15), color: '#222222' },
   button: { marginHorizontal: ss(100), marginBottom: ss(20) + PrimaryTheme.safeArea() },
 });
 const styles = passwordEditStyles;

@@ -1,8 +1,8 @@
 import { Global } from '../../global';
 import { phoneDigits } from '../../widgets/phone_field';
 
-/** Digits of an SMS code; the server sends six. */
-export const CODE_LENGTH = 6;
+/** Digits of an SMS code, as the server sends it. */
+export const CODE_LENGTH = 4;
 
 /** What a code field keeps of typed or pasted text: its digits, at most a code's length. */
 export function codeDigits(text: string): string {
@@ -90,14 +90,14 @@ export function checkTypedCode({ phone, code, sentAt, now, noCodeText }: TypedCo
  * Each is cleared by the flow that set it when that flow ends or is left.
  */
 export const AccountProof = {
-  /** The reset code typed on the forgot-password page and the number it was sent to. */
-  resetCode: null as { mobile: string; vcode: string } | null,
+  /** The token of a reset code the server accepted, and the number the code was sent to. */
+  resetToken: null as { mobile: string; token: string } | null,
   /** A token from a verified code that may set the password once (the optometrist's change). */
   passwordToken: null as string | null,
   /** The session of a fresh password re-check, which a phone change needs. */
   recheckToken: null as string | null,
   clear(): void {
-    this.resetCode = null;
+    this.resetToken = null;
     this.passwordToken = null;
     this.recheckToken = null;
   },

@@ -74,6 +74,8 @@ export class SmsCountdown {
     if (this.busy) return;
     this.sending = true;
     this.page.postJson(path, body, {
+      // The signed-in pages' codes go with the session: the server texts only for a known user.
+      auth: variant === 'verify',
       onSuccess: () => {
         this.sending = false;
         SmsCodeRecord.markSent(mobile);

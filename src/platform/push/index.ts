@@ -24,6 +24,7 @@ export function pushClient(): PushClient {
       () => Global.dioOptions.baseUrl,
       () => Global.getStorage().readString('_getClientId') ?? '',
       securePushSecrets,
+      () => Global.getSecureStorage().get('jwtToken') ?? '',
     );
   }
   return client;

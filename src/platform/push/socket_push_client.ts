@@ -24,19 +24,38 @@ export class SocketPushClient implements PushClient {
   private clientId = '';
   private secret = '';
   private newSecret = '';
+  private socket: WebSocket | null = null;
+  /** The session last shown on the current socket. */
+  private shownSession = '';
 
   constructor(
     private readonly baseUrl: () => string,
     private readonly storedClientId: () => string,
     private readonly secrets: PushSecretStore = NO_SECRETS,
+    /** The signed-in user's token, or "" when nobody is signed in. */
+    private readonly session: () => string = () => '',
   ) {}
 
   initSdk(): void {
     this.connect();
+    this.showSession();
   }
 
   startSdk(_credentials: PushCredentials): void {
     this.connect();
+    this.showSession();
+  }
+
+  /**
+   * Shows the signed-in session on the socket once it has its id: the server binds this id to an
+   * account only when the installation holding its secret has shown that account's session.
+   */
+  private showSession(): void {
+    const token = this.session();
+    if (this.socket === null || this.clientId === '' || token === '' || token === this.shownSession) return;
+    if (this.socket.readyState !== WebSocket.OPEN) return;
+    this.shownSession = token;
+    this.socket.send(JSON.stringify({ event: 'session', data: token }));
   }
 
   platformVersion(): Promise<string> {
@@ -47,6 +66,8 @@ export class SocketPushClient implements PushClient {
     this.handlers = handlers;
     // A handler set registered after the id arrived still learns it.
     if (this.clientId !== '') handlers.onReceiveClientId?.(this.clientId);
+    // Screens register their handlers on every start, also right after a sign-in.
+    this.showSession();
   }
 
   private connect(): void {
@@ -79,6 +100,8 @@ export class SocketPushClient implements PushClient {
     }
     socket.onopen = () => {
       this.retryMs = 1000;
+      this.socket = socket;
+      this.shownSession = '';
       socket.send(JSON.stringify({ event: 'hello', data: this.hello() }));
     };
     socket.onmessage = (e: MessageEvent) => {
@@ -97,8 +120,12 @@ export class SocketPushClient implements PushClient {
       }
       if (event === 'onReceiveClientId' && typeof data === 'string') this.takeClientId(data);
       dispatchPushEvent(this.handlers, event, data);
+      if (event === 'onReceiveClientId') this.showSession();
     };
-    socket.onclose = () => this.retry();
+    socket.onclose = () => {
+      if (this.socket === socket) this.socket = null;
+      this.retry();
+    };
   }
 
   private takeClientId(cid: string): void {

@@ -25,12 +25,13 @@ describe('new password', () => {
 describe('typed code', () => {
   const sent = new Date(2026, 2, 15, 10, 0, 0);
   const at = (ms: number) => new Date(sent.getTime() + ms);
-  const base = { phone: '13900000001', code: '123456', sentAt: sent, now: at(0), noCodeText: '请先获取验证码' };
+  const base = { phone: '13900000001', code: '1234', sentAt: sent, now: at(0), noCodeText: '请先获取验证码' };
   test.each([
     [{ phone: '' }, '手机号不能为空'],
     [{ phone: '1390000000' }, '请输入正确的手机号'],
     [{ phone: null, code: '' }, '请输入您在短信中收到的验证码'],
-    [{ code: '12345' }, '验证码应该是6位数字'],
+    [{ code: '123' }, '验证码应该是4位数字'],
+    [{ code: '12345' }, '验证码应该是4位数字'],
     [{ sentAt: null }, '请先获取验证码'],
     [{ now: at(9 * 60_000 + 59_000) }, null],
     [{ now: at(10 * 60_000) }, '验证码已失效，请重新获取'],

@@ -6,6 +6,7 @@ import { User } from '../../../models/user';
 import { freshWorld, renderRoute, settle, signIn, type TestWorld, toastText } from '../../../testing/harness';
 import { ok, refused, type RecordedRequest } from '../../../testing/stand_in_server';
 import { DioUtil } from '../../../utils/dio_util';
+import { PhoneIcon, VerifiedUserIcon } from '../../../widgets/icons';
 import { AccountProof } from '../account_checks';
 
 jest.mock('expo-image-picker', () => ({
@@ -101,20 +102,28 @@ describe('SMS send control', () => {
 });
 
 describe('password reset', () => {
-  test('the typed code goes to the server on the set-password page; one verify survives a refused update', async () => {
+  test('"下一步" has the server check the code: a refusal is told on the code page, the token goes on', async () => {
     world.server
       .on('POST', ApiConfig.APP_ACCOUNT_SENDVCODE, ok(null))
-      .on('POST', ApiConfig.APP_ACCOUNT_VERIFYCODE, ok({ jwt_token: 'reset-token' }))
+      .on('POST', ApiConfig.APP_ACCOUNT_VERIFYCODE, refused('验证码错误，请重新输入'))
       .on('POST', ApiConfig.APP_ACCOUNT_UPDATEPWD, refused('服务器不接受'));
     rememberLogin('13900000001');
     const { routeNames } = await renderRoute('/ForgetPassword', 'c');
     fireEvent.changeText(screen.getByTestId('forget-phone'), '13900000001');
     fireEvent.changeText(screen.getByTestId('forget-code'), '123456');
+    expect(screen.getByTestId('forget-code').props.value).toBe('1234');
     await press('下一步');
     expect(toastText()).toBe('请先获取验证码');
     await press('发送验证码');
     // A later edit of the number does not change where the code went.
     fireEvent.changeText(screen.getByTestId('forget-phone'), '13900000009');
+    await press('下一步');
+    expect(world.server.sent(ApiConfig.APP_ACCOUNT_VERIFYCODE)[0]?.body).toEqual({ to: '13900000001', vcode: '1234' });
+    expect(world.server.sent(ApiConfig.APP_ACCOUNT_VERIFYCODE)[0]?.headers.Authorization).toBeUndefined();
+    expect(toastText()).toBe('验证码错误，请重新输入');
+    expect(routeNames()).toEqual(['/ForgetPassword']);
+
+    world.server.on('POST', ApiConfig.APP_ACCOUNT_VERIFYCODE, ok({ jwt_token: 'reset-token' }));
     await press('下一步');
     expect(routeNames()).toEqual(['/ForgetPassword', '/UpdatePassword']);
     expect(screen.getByText('重置密码')).toBeTruthy();
@@ -123,18 +132,49 @@ describe('password reset', () => {
     fireEvent.changeText(screen.getByTestId('password-1'), 'Abc12');
     fireEvent.changeText(screen.getByTestId('password-2'), 'Abc12');
     await press('完成');
-    expect(world.server.sent(ApiConfig.APP_ACCOUNT_VERIFYCODE)[0]?.body).toEqual({ to: '13900000001', vcode: '123456' });
     expect(world.server.sent(ApiConfig.APP_ACCOUNT_UPDATEPWD)[0]?.headers.Authorization).toBe('jwt reset-token');
     expect(toastText()).toBe('服务器不接受');
     expect(Global.getSecureStorage().get('password')).toBe('Old12345');
 
     world.server.on('POST', ApiConfig.APP_ACCOUNT_UPDATEPWD, ok(null));
     await press('完成');
-    expect(world.server.sent(ApiConfig.APP_ACCOUNT_VERIFYCODE)).toHaveLength(1);
+    expect(world.server.sent(ApiConfig.APP_ACCOUNT_VERIFYCODE)).toHaveLength(2);
     expect(toastText()).toBe('重置密码成功，请登录');
     expect(routeNames()).toEqual(['/Login']);
     // The old password no longer signs in, so the login page stops offering it.
     expect(Global.getSecureStorage().get('password')).toBeUndefined();
+  });
+
+  test('a refused send to another number leaves the earlier good code in force', async () => {
+    jest.useFakeTimers();
+    world.server
+      .on('POST', ApiConfig.APP_ACCOUNT_SENDVCODE, ok(null))
+      .on('POST', ApiConfig.APP_ACCOUNT_VERIFYCODE, ok({ jwt_token: 'reset-token' }));
+    const { routeNames } = await renderRoute('/ForgetPassword', 's');
+    fireEvent.changeText(screen.getByTestId('forget-phone'), '13800000001');
+    await press('发送验证码');
+    await act(async () => void jest.advanceTimersByTime(60_000));
+    world.server.on('POST', ApiConfig.APP_ACCOUNT_SENDVCODE, refused('手机号不存在'));
+    fireEvent.changeText(screen.getByTestId('forget-phone'), '13811112222');
+    await press('发送验证码');
+    expect(toastText()).toBe('您输入的手机号未注册，请重新输入');
+    fireEvent.changeText(screen.getByTestId('forget-code'), '4321');
+    await press('下一步');
+    expect(world.server.sent(ApiConfig.APP_ACCOUNT_VERIFYCODE)[0]?.body).toEqual({ to: '13800000001', vcode: '4321' });
+    expect(routeNames()).toEqual(['/ForgetPassword', '/UpdatePassword']);
+  });
+
+  test("the optometrist's first step: phone and verified-user icons, the phone hint, the code checked on the phone", async () => {
+    signIn({ groupType: 'sgs', phone: '13800000001' });
+    await renderRoute('/Store_PasswordEdit1');
+    const phone = screen.getByTestId('edit1-phone');
+    expect(phone.props.value).toBe('13800000001');
+    expect(phone.props.placeholder).toBe('请输入您的手机号');
+    expect(screen.UNSAFE_getAllByType(PhoneIcon)).toHaveLength(1);
+    expect(screen.UNSAFE_getAllByType(VerifiedUserIcon)).toHaveLength(1);
+    fireEvent.changeText(screen.getByTestId('edit1-code'), '1234');
+    await press('下一步');
+    expect(toastText()).toBe('验证码发送失败，请重新获取');
   });
 
   test("the optometrist's change forgets the remembered password of that number only", async () => {
@@ -151,6 +191,7 @@ describe('password reset', () => {
       fireEvent.changeText(screen.getByPlaceholderText('请再次确认密码'), 'New12345');
       await press('完成');
       expect(routeNames()).toEqual(['/Login']);
+      expect(toastText()).toBe('设置密码成功，请重新登录');
       expect(Global.getSecureStorage().get('password')).toBe(kept);
     }
   });
@@ -175,12 +216,12 @@ describe('registration', () => {
     const { routeNames } = await renderRoute('/Customer_CustomerRegister');
     fireEvent.changeText(screen.getByTestId('register-phone'), '13611112222');
     await press('发送验证码');
-    fireEvent.changeText(screen.getByTestId('register-code'), '654321');
+    fireEvent.changeText(screen.getByTestId('register-code'), '6543');
     await press('注册');
     expect(toastText()).toBe('注册之前请先阅读并勾选《用户使用协议》');
     fireEvent.press(screen.getByTestId('register-agree'));
     await press('注册');
-    expect(world.server.sent(ApiConfig.APP_ACCOUNT_REGISTER)[0]?.body).toEqual({ user_name: '13611112222', vcode: '654321' });
+    expect(world.server.sent(ApiConfig.APP_ACCOUNT_REGISTER)[0]?.body).toEqual({ user_name: '13611112222', vcode: '6543' });
     expect(routeNames()).toEqual(['/UpdatePassword']);
     expect(screen.getByText('注册成功!')).toBeTruthy();
     expect(screen.getByText('*默认登录密码为731952Kq')).toBeTruthy();
@@ -238,12 +279,15 @@ describe('phone change', () => {
     fireEvent.changeText(screen.getByTestId('mobile-new'), '13612345678');
     fireEvent.press(screen.getByTestId('send-code'));
     await settle();
-    fireEvent.changeText(screen.getByTestId('mobile-code'), '111222');
+    // Only signed-in pages ask for these codes, and the server wants to know who asks.
+    expect(world.server.sent(ApiConfig.SMS_SEND)[0]?.headers.Authorization).toBe('jwt old-session');
+    fireEvent.changeText(screen.getByTestId('mobile-code'), '1112');
     await press('完成');
     const change = world.server.sent(ApiConfig.APP_ACCOUNT_CHANGE_MOBILE)[0];
-    expect(change?.body).toEqual({ mobile: '13612345678', vcode: '111222' });
+    expect(change?.body).toEqual({ mobile: '13612345678', vcode: '1112' });
     expect(change?.headers.Authorization).toBe('jwt fresh-session');
     expect(routeNames()).toEqual(['/Login']);
+    expect(toastText()).toBe('手机号修改成功，请重新登录');
     expect(User.getCertifiedUser().jwtToken).toBe('');
     // The login page then offers the new number, not the one that no longer signs in.
     expect(Global.getStorage().readString('username')).toBe('13612345678');

@@ -2,7 +2,9 @@ import { SocketPushClient, type PushSecretStore } from '../socket_push_client';
 
 /** Stands in for the browser's WebSocket: records what the client sends, lets a test answer. */
 class FakeSocket {
+  static readonly OPEN = 1;
   static last: FakeSocket | null = null;
+  readyState = 1;
   sent: string[] = [];
   onopen: (() => void) | null = null;
   onmessage: ((e: { data: string }) => void) | null = null;
@@ -37,18 +39,19 @@ function memorySecrets(initial: { cid: string; secret: string } | null): PushSec
   return store;
 }
 
-function start(secrets: PushSecretStore, storedId = '') {
+function start(secrets: PushSecretStore, storedId = '', session = () => '') {
   const ids: string[] = [];
   const client = new SocketPushClient(
     () => 'http://api.test',
     () => storedId,
     secrets,
+    session,
   );
   client.addEventHandler({ onReceiveClientId: (cid) => ids.push(cid) });
   client.initSdk();
   const socket = FakeSocket.last!;
   socket.onopen?.();
-  return { ids, socket };
+  return { ids, socket, client };
 }
 
 const hello = (socket: FakeSocket) => JSON.parse(socket.sent[0] ?? 'null') as unknown;
@@ -79,4 +82,27 @@ test('a kept pair is shown at start; an id that comes back unchanged keeps the p
   socket.frame('onReceiveClientId', 'cid_k');
   expect(ids).toEqual(['cid_k']);
   expect(secrets.value).toEqual({ cid: 'cid_k', secret: 'sk' });
+});
+
+test('the signed-in session is shown once the id is known, again after a new sign-in, and on a new socket', () => {
+  let token = '';
+  const { socket, client } = start(memorySecrets(null), '', () => token);
+  const sessions = (s: FakeSocket) =>
+    s.sent.map((t) => JSON.parse(t) as { event: string; data: unknown }).filter((f) => f.event === 'session');
+  token = 't1';
+  client.addEventHandler({});
+  expect(sessions(socket)).toEqual([]);
+  socket.frame('onReceiveClientId', 'cid_a');
+  client.addEventHandler({});
+  expect(sessions(socket)).toEqual([{ event: 'session', data: 't1' }]);
+  token = 't2';
+  client.addEventHandler({});
+  expect(sessions(socket).map((f) => f.data)).toEqual(['t1', 't2']);
+
+  socket.onclose?.();
+  jest.advanceTimersByTime(1000);
+  const again = FakeSocket.last!;
+  again.onopen?.();
+  again.frame('onReceiveClientId', 'cid_a');
+  expect(sessions(again).map((f) => f.data)).toEqual(['t2']);
 });
