@@ -52,7 +52,7 @@ test('an optometrist adds an item twice, drags a card, deletes one and saves', a
     await shown(page, '当前方案共2项训练').waitFor();
     await addAmplitudeItem(page, 2);
     await shown(page, '当前方案共4项训练').waitFor();
-    await shown(page, '训练时间：16分钟').waitFor();
+    await shown(page, '训练时间：14分钟').waitFor();
     assert.deepEqual(await cardTitles(page), ['调节幅度训练', '调节灵活度训练', '调节幅度训练', '调节幅度训练']);
 
     await dragToEnd(page, 1);

@@ -49,7 +49,7 @@ test('an optometrist saves twice, restores the earlier version from the history 
     await rows.nth(1).click();
     await shown(page, '明眸视光旗舰店的方案').waitFor();
     await shown(page, /^最后保存时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/).waitFor();
-    await shown(page, '串珠训练/双眼/多/粗').waitFor();
+    await shown(page, '左眼/串珠训练/4级/3min/多/粗').waitFor();
     await shown(page, '综合/双眼').waitFor();
     await screenshot(page, 'prescription-history-detail');
 
