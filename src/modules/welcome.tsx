@@ -4,10 +4,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Navigator } from '../framework/navigator';
 import { definePage, PageState } from '../framework/page_state';
 import { Global } from '../global';
+import { User } from '../models/user';
 import { pushClient } from '../platform/push';
 import { initPlatformState } from '../push_handling';
 import { DioUtil } from '../utils/dio_util';
-import { asMap } from '../utils/json';
 import { AssetImage } from '../widgets/images';
 
 /** The start page: a countdown, then the first-run consent, the login page or the role's home. */
@@ -50,22 +50,16 @@ export class _WelcomeState extends PageState {
     console.log('loginTimes:' + loginTimes);
     const count = parseInt(loginTimes, 10);
     box.write('loginTimes', String((Number.isNaN(count) ? 0 : count) + 1));
-    const raw = box.readString('user');
-    if (raw === undefined) {
+    const stored = User.readStored();
+    if (stored === null) {
       this.avatarPath = '';
       void Navigator.pushNamedAndRemoveUntil(this, '/Login', 'c');
       return;
     }
-    let record: Record<string, unknown> | undefined;
-    try {
-      record = asMap(JSON.parse(raw));
-    } catch {
-      record = undefined;
-    }
-    this.avatarPath = typeof record?.avatarPath === 'string' ? record.avatarPath : '';
-    if (record?.groupType === Global.userCustomer) void Navigator.pushNamedAndRemoveUntil(this, '/Customer_CustomerHome');
-    else if (record?.groupType === Global.userSgs) void Navigator.pushNamedAndRemoveUntil(this, '/Store_StoreHome');
-    // An unreadable record or an unknown role must not leave the app stuck here.
+    this.avatarPath = stored.avatarPath ?? '';
+    if (stored.groupType === Global.userCustomer) void Navigator.pushNamedAndRemoveUntil(this, '/Customer_CustomerHome');
+    else if (stored.groupType === Global.userSgs) void Navigator.pushNamedAndRemoveUntil(this, '/Store_StoreHome');
+    // An unknown role must not leave the app stuck here.
     else void Navigator.pushNamedAndRemoveUntil(this, '/Login', 'c');
   }
 
