@@ -23,6 +23,10 @@ export class RouteFlag {
 export class Global {
   private static _box: StorageBox | null = null;
   private static _secure: CachedSecureStore | null = null;
+  private static _secureOpening: Promise<void> | null = null;
+  private static _secureOpen = false;
+  private static _markSecureReady: () => void = () => undefined;
+  private static _secureReady = new Promise<void>((resolve) => (Global._markSecureReady = resolve));
 
   static readonly dioOptions: DioOptions = {
     baseUrl: AppSettings.apiBaseUrl,
@@ -58,15 +62,43 @@ export class Global {
     return Global._secure;
   }
 
-  /** Opens the box and the secure store; awaited before the first screen. */
+  /** Opens the box; awaited before the first screen. */
   static async openStorage(): Promise<void> {
-    await Promise.all([Global.getStorage().load(), Global.getSecureStorage().load()]);
+    await Global.getStorage().load();
+  }
+
+  /**
+   * Opens the secure store, once. The first frame does not wait for it (its crypto starts after
+   * that frame, see main.tsx); whatever reads or writes a secret first waits for
+   * `secureStorageReady`.
+   */
+  static openSecureStorage(): Promise<void> {
+    if (Global._secureOpening === null) {
+      const done = () => {
+        Global._secureOpen = true;
+        Global._markSecureReady();
+      };
+      Global._secureOpening = Global.getSecureStorage().load().then(done, done);
+    }
+    return Global._secureReady;
+  }
+
+  /** Settles once the secure store is open; it does not open it. */
+  static secureStorageReady(): Promise<void> {
+    return Global._secureReady;
+  }
+
+  static get secureStorageOpen(): boolean {
+    return Global._secureOpen;
   }
 
   /** Tests swap in fresh stores. */
   static resetForTests(box: StorageBox, secure: CachedSecureStore): void {
     Global._box = box;
     Global._secure = secure;
+    Global._secureOpening = Promise.resolve();
+    Global._secureOpen = true;
+    Global._secureReady = Promise.resolve();
     Global.rFlag = null;
   }
 

@@ -10,9 +10,8 @@ import { NavigatorView } from './framework/navigator_view';
 import { OverlayHost } from './framework/overlay';
 import { definePage, PageState } from './framework/page_state';
 import { Global } from './global';
-import { pushClient } from './platform/push';
 import { AppSettings } from './app_settings';
-import { buildRoute, routeTable, showRouteLoadFailure, type RouteBuilder } from './routes';
+import { buildRoute, preloadSignIn, routeTable, showRouteLoadFailure, type RouteBuilder } from './routes';
 import type { StartUp } from './start_up';
 import { WEB_COLUMN_MAX_WIDTH } from './utils/screen';
 import { AssetImage } from './widgets/images';
@@ -70,17 +69,32 @@ export class MyApp extends PageState {
     if (Platform.OS === 'web' && typeof requestAnimationFrame === 'function') {
       this.preloadFrame = requestAnimationFrame(() => {
         this.preloadFrame = null;
-        this.preloadTimer = setTimeout(() => this.setState(() => (this.preloadPictures = true)), 0);
+        this.preloadTimer = setTimeout(() => this.afterFirstFrame(), 0);
       });
-    }
-    if (Platform.OS === 'android') pushClient().initSdk();
-    else if (Platform.OS === 'ios') {
-      pushClient().startSdk({
-        appId: AppSettings.pushAppId,
-        appKey: AppSettings.pushAppKey,
-        appSecret: AppSettings.pushAppSecret,
-      });
-    }
+    } else this.afterFirstFrame();
+  }
+
+  /**
+   * What the first frame does not draw starts once it is on screen: the secure store, the
+   * sign-in pages (ready long before the welcome countdown ends) and the push client.
+   */
+  private afterFirstFrame(): void {
+    this.preloadTimer = null;
+    if (Platform.OS === 'web') this.setState(() => (this.preloadPictures = true));
+    const secrets = Global.openSecureStorage();
+    preloadSignIn();
+    if (Platform.OS !== 'android' && Platform.OS !== 'ios') return;
+    // The client keeps its id's secret in the secure store.
+    void Promise.all([secrets, import('./platform/push')]).then(([, { pushClient }]) => {
+      if (Platform.OS === 'android') pushClient().initSdk();
+      else {
+        pushClient().startSdk({
+          appId: AppSettings.pushAppId,
+          appKey: AppSettings.pushAppKey,
+          appSecret: AppSettings.pushAppSecret,
+        });
+      }
+    });
   }
 
   dispose(): void {

@@ -10,8 +10,10 @@ export interface StartUp {
 let done = false;
 
 /**
- * The entry imports this module before the rest of the app, so the box and the secure store are
- * read from disk, and portrait is asked for, while the remaining modules are still being set up.
+ * The entry imports this module before the rest of the app, so the box is read from disk, and
+ * portrait is asked for, while the remaining modules are still being set up. The secure store
+ * opens after the first frame (see main.tsx): the welcome page reads no secret before its
+ * countdown ends.
  */
 export const startUp: StartUp = {
   ready: Promise.all([

@@ -2,11 +2,10 @@ import React, { type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Navigator } from '../framework/navigator';
+import { loadSharedChunkWithAreas } from '../framework/shared_chunk';
 import { definePage, PageState } from '../framework/page_state';
 import { Global } from '../global';
 import { User } from '../models/user';
-import { pushClient } from '../platform/push';
-import { initPlatformState } from '../push_handling';
 import { DioUtil } from '../utils/dio_util';
 import { AssetImage } from '../widgets/images';
 
@@ -25,12 +24,26 @@ export class _WelcomeState extends PageState {
     this.timer = setInterval(() => this.tick(), 1000);
   }
 
-  initPlatformState(): Promise<void> {
-    return initPlatformState(this, { kind: 'welcome', onClientId: (cid) => (this.clientId = cid) });
+  // The push code arrives after the first frame, and the client keeps its id's secret in the
+  // secure store, which opens after that frame too.
+  async initPlatformState(): Promise<void> {
+    await Global.secureStorageReady();
+    loadSharedChunkWithAreas();
+    let handling: typeof import('../push_handling');
+    try {
+      handling = await import('../push_handling');
+    } catch (e) {
+      console.log('push handling not loaded: ' + String(e));
+      return;
+    }
+    await handling.initPlatformState(this, { kind: 'welcome', onClientId: (cid) => (this.clientId = cid) });
   }
 
   async _initPushSdk(): Promise<void> {
+    await Global.secureStorageReady();
+    loadSharedChunkWithAreas();
     try {
+      const { pushClient } = await import('../platform/push');
       pushClient().initSdk();
     } catch (e) {
       console.log('SDK初始化失败：' + String(e));
@@ -41,6 +54,12 @@ export class _WelcomeState extends PageState {
     this.setState(() => (this.countdown -= 1));
     if (this.countdown !== 0) return;
     this.cancelTimer();
+    // The session check reads the token; the secure store opens after the first frame.
+    if (Global.secureStorageOpen) this.leave();
+    else void Global.secureStorageReady().then(() => this.leave());
+  }
+
+  private leave(): void {
     const box = Global.getStorage();
     const loginTimes = box.readString('loginTimes');
     if (loginTimes === undefined) {
