@@ -153,11 +153,16 @@ export function buildRoute(
   return page;
 }
 
-/** Fetches the sign-in road and the error page; called once the first frame is on screen. */
-export function preloadSignIn(): void {
-  lazyRoutes.load('sign_in').catch(() => {
+/**
+ * Fetches the sign-in road and the error page, with the area pictures; called once the first
+ * frame is on screen. True once they have arrived.
+ */
+export function preloadSignIn(): Promise<boolean> {
+  return lazyRoutes.load('sign_in').then(
+    () => true,
     // Offline: the first opening of one of its pages fetches it again, or shows the failure.
-  });
+    () => false,
+  );
 }
 
 /** What the error page's message reader maps to the network failure. */

@@ -1,12 +1,9 @@
 import type { ImageSourcePropType } from 'react-native';
 
-// The pictures of the first script: the welcome page's, and the error page's two, which the root
-// keeps in memory for when the server cannot be reached. Every other picture is in
-// asset_images.ts, which arrives with the first area (the sign-in pages, right after the first
-// frame) and then answers every path.
+// The first script's one picture, the welcome page's. Every other picture is in asset_images.ts,
+// which arrives with the first area (the sign-in pages, right after the first frame) and then
+// answers every path.
 export const shellImages: Readonly<Record<string, ImageSourcePropType>> = {
-  'assets/images/404.png': require('../assets/images/404.png'),
-  'assets/images/error.jpg': require('../assets/images/error.jpg'),
   'assets/images/welcome.png': require('../assets/images/welcome.png'),
 };
 

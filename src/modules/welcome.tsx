@@ -27,11 +27,11 @@ export class _WelcomeState extends PageState {
   // The push code arrives after the first frame, and the client keeps its id's secret in the
   // secure store, which opens after that frame too.
   async initPlatformState(): Promise<void> {
-    await Global.secureStorageReady();
+    await Global.storageReady();
     loadSharedChunkWithAreas();
-    let handling: typeof import('../push_handling');
+    let handling: typeof import('../push_start');
     try {
-      handling = await import('../push_handling');
+      handling = await import('../push_start');
     } catch (e) {
       console.log('push handling not loaded: ' + String(e));
       return;
@@ -40,10 +40,10 @@ export class _WelcomeState extends PageState {
   }
 
   async _initPushSdk(): Promise<void> {
-    await Global.secureStorageReady();
+    await Global.storageReady();
     loadSharedChunkWithAreas();
     try {
-      const { pushClient } = await import('../platform/push');
+      const { pushClient } = await import('../push_start');
       pushClient().initSdk();
     } catch (e) {
       console.log('SDK初始化失败：' + String(e));
@@ -54,9 +54,9 @@ export class _WelcomeState extends PageState {
     this.setState(() => (this.countdown -= 1));
     if (this.countdown !== 0) return;
     this.cancelTimer();
-    // The session check reads the token; the secure store opens after the first frame.
-    if (Global.secureStorageOpen) this.leave();
-    else void Global.secureStorageReady().then(() => this.leave());
+    // The session check reads the box and the token, which open after the first frame.
+    if (Global.storageOpen) this.leave();
+    else void Global.storageReady().then(() => this.leave());
   }
 
   private leave(): void {
