@@ -7,7 +7,7 @@ export { assetImage } from './shell_images';
 // Every picture the app shows, by the path text that screens and the server use for it.
 // Metro bundles only what is required literally, so each entry spells its require out.
 // The bitmaps come from assets/src/ (npm run assets). This map loads with the first area
-// (src/routes.tsx); the first pages' own pictures are in shell_images.ts.
+// (src/routes.tsx); the first script's own pictures are in shell_images.ts.
 export const assetImages: Readonly<Record<string, ImageSourcePropType>> = {
   ...shellImages,
   'assets/avatars/m1.png': require('../assets/avatars/m1.png'),
@@ -33,6 +33,7 @@ export const assetImages: Readonly<Record<string, ImageSourcePropType>> = {
   'assets/icons/favorites_new.png': require('../assets/icons/favorites_new.png'),
   'assets/icons/female_8a8a8a.png': require('../assets/icons/female_8a8a8a.png'),
   'assets/icons/female_ffa3ca.png': require('../assets/icons/female_ffa3ca.png'),
+  'assets/icons/history.png': require('../assets/icons/history.png'),
   'assets/icons/home.png': require('../assets/icons/home.png'),
   'assets/icons/ic_launcher.png': require('../assets/icons/ic_launcher.png'),
   'assets/icons/ic_launcher_round.png': require('../assets/icons/ic_launcher_round.png'),
@@ -54,9 +55,12 @@ export const assetImages: Readonly<Record<string, ImageSourcePropType>> = {
   'assets/icons/t4_new.png': require('../assets/icons/t4_new.png'),
   'assets/icons/tip.png': require('../assets/icons/tip.png'),
   'assets/icons/up_new.png': require('../assets/icons/up_new.png'),
+  'assets/images/404.png': require('../assets/images/404.png'),
   'assets/images/activate_record.png': require('../assets/images/activate_record.png'),
   'assets/images/activate_record_new.png': require('../assets/images/activate_record_new.png'),
+  'assets/images/app_logo.png': require('../assets/images/app_logo.png'),
   'assets/images/degree.png': require('../assets/images/degree.png'),
+  'assets/images/error.jpg': require('../assets/images/error.jpg'),
   'assets/images/g1.png': require('../assets/images/g1.png'),
   'assets/images/g2.png': require('../assets/images/g2.png'),
   'assets/images/g3.png': require('../assets/images/g3.png'),
@@ -67,6 +71,10 @@ export const assetImages: Readonly<Record<string, ImageSourcePropType>> = {
   'assets/images/g8.png': require('../assets/images/g8.png'),
   'assets/images/g9.png': require('../assets/images/g9.png'),
   'assets/images/login_register.png': require('../assets/images/login_register.png'),
+  'assets/images/login_tab_c.png': require('../assets/images/login_tab_c.png'),
+  'assets/images/login_tab_s.png': require('../assets/images/login_tab_s.png'),
+  'assets/images/login_type_c.png': require('../assets/images/login_type_c.png'),
+  'assets/images/login_type_s.png': require('../assets/images/login_type_s.png'),
   'assets/images/login_update.png': require('../assets/images/login_update.png'),
   'assets/images/logout.png': require('../assets/images/logout.png'),
   'assets/images/mobile_bg.png': require('../assets/images/mobile_bg.png'),

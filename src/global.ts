@@ -23,6 +23,10 @@ export class RouteFlag {
 export class Global {
   private static _box: StorageBox | null = null;
   private static _secure: CachedSecureStore | null = null;
+  private static _storageOpening: Promise<void> | null = null;
+  private static _storageOpen = false;
+  private static _markStorageReady: () => void = () => undefined;
+  private static _storageReady = new Promise<void>((resolve) => (Global._markStorageReady = resolve));
 
   static readonly dioOptions: DioOptions = {
     baseUrl: AppSettings.apiBaseUrl,
@@ -58,15 +62,43 @@ export class Global {
     return Global._secure;
   }
 
-  /** Opens the box and the secure store; awaited before the first screen. */
-  static async openStorage(): Promise<void> {
-    await Promise.all([Global.getStorage().load(), Global.getSecureStorage().load()]);
+  /**
+   * Opens the box and the secure store, once. The first frame does not wait for them (the disk
+   * reads and the crypto start after that frame, see main.tsx); whatever reads the box or a
+   * secret first waits for `storageReady`.
+   */
+  static openStorage(): Promise<void> {
+    if (Global._storageOpening === null) {
+      const done = () => {
+        Global._storageOpen = true;
+        Global._markStorageReady();
+      };
+      Global._storageOpening = Promise.all([
+        Global.getStorage()
+          .load()
+          .catch((e: unknown) => console.log('storage could not be read: ' + String(e))),
+        Global.getSecureStorage().load(),
+      ]).then(done, done);
+    }
+    return Global._storageReady;
+  }
+
+  /** Settles once the box and the secure store are open; it does not open them. */
+  static storageReady(): Promise<void> {
+    return Global._storageReady;
+  }
+
+  static get storageOpen(): boolean {
+    return Global._storageOpen;
   }
 
   /** Tests swap in fresh stores. */
   static resetForTests(box: StorageBox, secure: CachedSecureStore): void {
     Global._box = box;
     Global._secure = secure;
+    Global._storageOpening = Promise.resolve();
+    Global._storageOpen = true;
+    Global._storageReady = Promise.resolve();
     Global.rFlag = null;
   }
 

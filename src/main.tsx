@@ -2,7 +2,6 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState, type ReactElement } from 'react';
 import { Keyboard, Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, SafeAreaView, type Metrics } from 'react-native-safe-area-context';
 
 import { NavigatorCore } from './framework/navigator_core';
 import { setAppNavigator } from './framework/navigator';
@@ -10,37 +9,13 @@ import { NavigatorView } from './framework/navigator_view';
 import { OverlayHost } from './framework/overlay';
 import { definePage, PageState } from './framework/page_state';
 import { Global } from './global';
-import { pushClient } from './platform/push';
 import { AppSettings } from './app_settings';
-import { buildRoute, routeTable, showRouteLoadFailure, type RouteBuilder } from './routes';
+import { buildRoute, preloadSignIn, routeTable, showRouteLoadFailure, type RouteBuilder } from './routes';
+import { SafeAreaProvider, SafeAreaView } from './safe_area';
 import type { StartUp } from './start_up';
 import { WEB_COLUMN_MAX_WIDTH } from './utils/screen';
 import { AssetImage } from './widgets/images';
 import { installWebTextFieldLook, startsOnTextField } from './widgets/text_field_web';
-
-/**
- * The browser's safe-area insets read as the provider reads them, before the first render: given
- * them, the provider draws the app at once instead of after a measuring pass of its own.
- */
-function browserSafeArea(): Metrics | undefined {
-  if (Platform.OS !== 'web' || typeof document === 'undefined' || document.body === null) return undefined;
-  const probe = document.createElement('div');
-  probe.style.cssText =
-    'position:fixed;left:0;top:0;width:0;height:0;overflow:hidden;visibility:hidden;' +
-    'padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)';
-  document.body.appendChild(probe);
-  const style = window.getComputedStyle(probe);
-  const px = (value: string) => parseInt(value, 10) || 0;
-  const insets = {
-    top: px(style.paddingTop),
-    right: px(style.paddingRight),
-    bottom: px(style.paddingBottom),
-    left: px(style.paddingLeft),
-  };
-  probe.remove();
-  const root = document.documentElement;
-  return { insets, frame: { x: 0, y: 0, width: root.offsetWidth, height: root.offsetHeight } };
-}
 
 /** The root's state: owns the route map and the navigator built over it. */
 export class MyApp extends PageState {
@@ -48,8 +23,7 @@ export class MyApp extends PageState {
   readonly navigator = new NavigatorCore((name, args) => buildRoute(name, args, this.routes), {
     onLoadFailure: showRouteLoadFailure,
   });
-  private readonly safeArea = browserSafeArea();
-  /** The error page's pictures are fetched after the first frame, which does not draw them. */
+  /** The error page's pictures are fetched with the sign-in pages, after the first frame. */
   preloadPictures = false;
   private preloadFrame: number | null = null;
   private preloadTimer: ReturnType<typeof setTimeout> | null = null;
@@ -72,17 +46,34 @@ export class MyApp extends PageState {
     if (Platform.OS === 'web' && typeof requestAnimationFrame === 'function') {
       this.preloadFrame = requestAnimationFrame(() => {
         this.preloadFrame = null;
-        this.preloadTimer = setTimeout(() => this.setState(() => (this.preloadPictures = true)), 0);
+        this.preloadTimer = setTimeout(() => this.afterFirstFrame(), 0);
       });
-    }
-    if (Platform.OS === 'android') pushClient().initSdk();
-    else if (Platform.OS === 'ios') {
-      pushClient().startSdk({
-        appId: AppSettings.pushAppId,
-        appKey: AppSettings.pushAppKey,
-        appSecret: AppSettings.pushAppSecret,
-      });
-    }
+    } else this.afterFirstFrame();
+  }
+
+  /**
+   * What the first frame does not draw starts once it is on screen: the box and the secure store, the
+   * sign-in pages (ready long before the welcome countdown ends) and the push client.
+   */
+  private afterFirstFrame(): void {
+    this.preloadTimer = null;
+    const storage = Global.openStorage();
+    // The error page's pictures come with the area pictures.
+    void preloadSignIn().then((arrived) => {
+      if (arrived && Platform.OS === 'web') this.setState(() => (this.preloadPictures = true));
+    });
+    if (Platform.OS !== 'android' && Platform.OS !== 'ios') return;
+    // The client keeps its id's secret in the secure store.
+    void Promise.all([storage, import('./push_start')]).then(([, { pushClient }]) => {
+      if (Platform.OS === 'android') pushClient().initSdk();
+      else {
+        pushClient().startSdk({
+          appId: AppSettings.pushAppId,
+          appKey: AppSettings.pushAppKey,
+          appSecret: AppSettings.pushAppSecret,
+        });
+      }
+    });
   }
 
   dispose(): void {
@@ -92,7 +83,7 @@ export class MyApp extends PageState {
 
   build(): ReactElement {
     return (
-      <SafeAreaProvider initialMetrics={this.safeArea}>
+      <SafeAreaProvider>
         {Platform.OS === 'android' && <StatusBar style="dark" />}
         <View style={styles.window}>
           <SafeAreaView style={styles.column} edges={['top', 'bottom']}>
@@ -121,9 +112,9 @@ export class MyApp extends PageState {
 
 export const _MyApp = definePage(() => new MyApp());
 
-/** Shows the root once storage is open and portrait is locked (see start_up.ts). */
+/** Shows the root once portrait is locked (see start_up.ts). */
 function Root({ startUp }: { startUp: StartUp }): ReactElement | null {
-  // Already open by the first render in most starts: then the app is drawn at once.
+  // Already answered by the first render in most starts: then the app is drawn at once.
   const [ready, setReady] = useState(startUp.done);
   useEffect(() => {
     if (!ready) void startUp.ready.then(() => setReady(true));

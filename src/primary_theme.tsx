@@ -1,8 +1,8 @@
 import React, { type ReactElement } from 'react';
 import { View } from 'react-native';
-import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 import type { BuildContext } from './framework/navigator';
+import { initialWindowMetrics } from './safe_area';
 import { appHeight, appWidth } from './utils/screen';
 
 function channel(v: number): string {

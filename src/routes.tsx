@@ -1,10 +1,11 @@
-import type { ReactElement } from 'react';
+import React, { type ReactElement } from 'react';
 
 import { PAGE_LOAD_ERROR } from './framework/error_redirect';
 import { LazyRoutes, type RouteTable } from './framework/lazy_routes';
 import type { NavigatorCore } from './framework/navigator_core';
 import { loadSharedChunkWithAreas } from './framework/shared_chunk';
 import { Global } from './global';
+import { ErrorFallback } from './route_areas/error_fallback';
 import type { AreaRoutes, RouteBuilder } from './route_areas/route_args';
 import { shellRoutes } from './route_areas/shell';
 import type { RouteArgs, RouteName } from './route_names';
@@ -12,10 +13,12 @@ import type { RouteArgs, RouteName } from './route_names';
 export { castInt, castText, type AreaRoutes, type RouteBuilder } from './route_areas/route_args';
 
 /** The areas whose screens load on first use; the shell is in the first script. */
-export type LazyArea = 'store' | 'prescriptions' | 'custom_solution' | 'customer' | 'account' | 'developer' | 'agreements';
+export type LazyArea =
+  'sign_in' | 'store' | 'prescriptions' | 'custom_solution' | 'customer' | 'account' | 'developer' | 'agreements';
 
 // One dynamic import per area: the web export turns each into its own script.
 const importers: Record<LazyArea, () => Promise<RouteTable>> = {
+  sign_in: () => import('./route_areas/sign_in').then((m) => m.signInRoutes),
   store: () => import('./route_areas/store').then((m) => m.storeRoutes),
   prescriptions: () => import('./route_areas/prescriptions').then((m) => m.prescriptionRoutes),
   custom_solution: () => import('./route_areas/custom_solution').then((m) => m.customSolutionRoutes),
@@ -36,13 +39,16 @@ const areaLoaders = Object.fromEntries(
   ]),
 ) as Record<LazyArea, () => Promise<RouteTable>>;
 
-type ShellName = '/Welcome' | '/Error' | '/Login' | '/Protocol3';
+type ShellName = '/Welcome';
 
 /**
  * Which area holds each route, known without loading the area. Every route outside the shell
  * must be listed (the typecheck says so); a test checks that each area file agrees.
  */
 export const routeAreas: Readonly<Record<Exclude<RouteName, ShellName>, LazyArea>> = {
+  '/Error': 'sign_in',
+  '/Login': 'sign_in',
+  '/Protocol3': 'sign_in',
   '/Sao': 'store',
   '/DaiSaoMa': 'store',
   '/Store_StoreHome': 'store',
@@ -134,7 +140,29 @@ export function buildRoute(
   table: Readonly<Record<string, RouteBuilder | undefined>> = routeTable,
 ): ReactElement | null | Promise<ReactElement | null> {
   const builder = table[name];
-  return builder === undefined ? lazyRoutes.build(name, args) : builder(args);
+  if (builder !== undefined) return builder(args);
+  const page = lazyRoutes.build(name, args);
+  // The error page is where a failed fetch ends; when its own code cannot come either, a small
+  // built-in page takes its place, or the failure would open the failing page again.
+  if (name === '/Error' && page instanceof Promise) {
+    return page.catch((e: unknown) => {
+      console.log(String(e));
+      return <ErrorFallback />;
+    });
+  }
+  return page;
+}
+
+/**
+ * Fetches the sign-in road and the error page, with the area pictures; called once the first
+ * frame is on screen. True once they have arrived.
+ */
+export function preloadSignIn(): Promise<boolean> {
+  return lazyRoutes.load('sign_in').then(
+    () => true,
+    // Offline: the first opening of one of its pages fetches it again, or shows the failure.
+    () => false,
+  );
 }
 
 /** What the error page's message reader maps to the network failure. */

@@ -1,4 +1,3 @@
-import { Global } from './global';
 import { lockPortrait } from './platform/orientation';
 
 /** What the root waits for before it shows the app. */
@@ -10,17 +9,17 @@ export interface StartUp {
 let done = false;
 
 /**
- * The entry imports this module before the rest of the app, so the box and the secure store are
- * read from disk, and portrait is asked for, while the remaining modules are still being set up.
+ * The entry imports this module before the rest of the app, so portrait is asked for while the
+ * remaining modules are still being set up. The box and the secure store open after the first
+ * frame (see main.tsx): the welcome page reads neither before its countdown ends.
  */
 export const startUp: StartUp = {
-  ready: Promise.all([
-    Global.openStorage(),
-    lockPortrait().catch(() => {
+  ready: lockPortrait()
+    .catch(() => {
       // Browsers mostly refuse orientation locks; the column layout is portrait anyway.
+    })
+    .then(() => {
+      done = true;
     }),
-  ]).then(() => {
-    done = true;
-  }),
   done: () => done,
 };

@@ -1,4 +1,19 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+type Disk = typeof import('@react-native-async-storage/async-storage').default;
+
+let disk: Promise<Disk> | null = null;
+
+// The disk client arrives after the first frame, which reads nothing from the box; a failed
+// fetch is forgotten so the next use fetches it again.
+function asyncStorage(): Promise<Disk> {
+  disk ??= import('@react-native-async-storage/async-storage').then(
+    (m) => m.default,
+    (e: unknown) => {
+      disk = null;
+      throw e;
+    },
+  );
+  return disk;
+}
 
 export type BoxValue = string | number | boolean | null | BoxValue[] | { [key: string]: BoxValue };
 
@@ -6,7 +21,7 @@ export type BoxValue = string | number | boolean | null | BoxValue[] | { [key: s
 const PREFIX = 'box:';
 
 /**
- * The app's one key-value box: everything is loaded into memory before the first screen, so reads
+ * The app's one key-value box: everything is loaded into memory before the first page reads it, so reads
  * are synchronous; writes and removes change memory at once and reach the disk in the background,
  * in the order they were made.
  */
@@ -15,6 +30,7 @@ export class StorageBox {
   private pending: Promise<void> = Promise.resolve();
 
   async load(): Promise<void> {
+    const AsyncStorage = await asyncStorage();
     const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(PREFIX));
     const pairs = await AsyncStorage.multiGet(keys);
     this.values.clear();
@@ -64,12 +80,12 @@ export class StorageBox {
   write(key: string, value: BoxValue): void {
     this.values.set(key, value);
     const raw = JSON.stringify(value);
-    this.enqueue(() => AsyncStorage.setItem(PREFIX + key, raw));
+    this.enqueue(async () => (await asyncStorage()).setItem(PREFIX + key, raw));
   }
 
   remove(key: string): void {
     this.values.delete(key);
-    this.enqueue(() => AsyncStorage.removeItem(PREFIX + key));
+    this.enqueue(async () => (await asyncStorage()).removeItem(PREFIX + key));
   }
 
   /** Resolves once every write and remove issued so far has reached the disk. */

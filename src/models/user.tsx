@@ -39,32 +39,42 @@ export class User extends BaseModel {
   permi_list: PermissionEntry[] | null = null;
 
   static getCertifiedUser(): User {
-    const user = new User();
-    const raw = Global.getStorage().readString('user');
-    if (raw === undefined) return user;
-    let json: Record<string, unknown> | undefined;
+    return User.readStored() ?? new User();
+  }
+
+  /**
+   * The stored user, or null when nobody is stored. A record that does not read (not JSON, not a
+   * map, a field of the wrong kind) is no session: it is cleared, so that the next start asks for
+   * a login instead of failing again on the same record.
+   */
+  static readStored(): User | null {
+    const box = Global.getStorage();
+    const raw = box.readString('user');
+    if (raw === undefined) return null;
     try {
-      json = asMap(JSON.parse(raw));
+      const json = asMap(JSON.parse(raw));
+      if (json === undefined) throw new MalformedData('user record is not a map');
+      const user = new User();
+      user.id = strictInt(json.id, 'id') ?? 0;
+      user.phone = strictText(json.phone, 'phone') ?? '';
+      user.groupType = strictText(json.groupType, 'groupType') ?? '';
+      user.exp = strictInt(json.exp, 'exp') ?? 0;
+      user.jwtToken = strictText(json.jwtToken, 'jwtToken') ?? '';
+      user.nickName = strictText(json.nickName, 'nickName') ?? null;
+      user.avatarPath = strictText(json.avatarPath, 'avatarPath') ?? null;
+      user.birthday = strictText(json.birthday, 'birthday') ?? null;
+      user.age = strictInt(json.age, 'age') ?? null;
+      user.sex = strictInt(json.sex, 'sex') ?? null;
+      if (user.groupType === Global.userSgs) user.permi_list = permissionList(json.permi_list) ?? null;
+      // An older record may still carry its token; the secure store's copy wins.
+      user.jwtToken = Global.getSecureStorage().get('jwtToken') ?? user.jwtToken;
+      return user;
     } catch (e) {
       console.log('user record unreadable: ' + String(e));
-      return user;
+      box.remove('user');
+      Global.getSecureStorage().remove('jwtToken');
+      return null;
     }
-    if (json === undefined) return user;
-    // Wrong kinds raise here and reach the calling screen's start hook.
-    user.id = strictInt(json.id, 'id') ?? 0;
-    user.phone = strictText(json.phone, 'phone') ?? '';
-    user.groupType = strictText(json.groupType, 'groupType') ?? '';
-    user.exp = strictInt(json.exp, 'exp') ?? 0;
-    user.jwtToken = strictText(json.jwtToken, 'jwtToken') ?? '';
-    user.nickName = strictText(json.nickName, 'nickName') ?? null;
-    user.avatarPath = strictText(json.avatarPath, 'avatarPath') ?? null;
-    user.birthday = strictText(json.birthday, 'birthday') ?? null;
-    user.age = strictInt(json.age, 'age') ?? null;
-    user.sex = strictInt(json.sex, 'sex') ?? null;
-    if (user.groupType === Global.userSgs) user.permi_list = permissionList(json.permi_list) ?? null;
-    // An older record may still carry its token; the secure store's copy wins.
-    user.jwtToken = Global.getSecureStorage().get('jwtToken') ?? user.jwtToken;
-    return user;
   }
 
   /** A new user from the "data" of the login answer; wrong kinds raise. */

@@ -66,6 +66,15 @@ export class _ErrorState extends PageState {
   }
 
   initState(): void {
+    // A failure here must not reach the page base, which would open this page again, and again.
+    try {
+      this.start();
+    } catch (e) {
+      console.log('error page start failed: ' + String(e));
+    }
+  }
+
+  private start(): void {
     this.user = User.getCertifiedUser();
     // Nobody signed in: there is no permission list to refresh.
     if (this.user.jwtToken !== '') User.reloadRole(this.user, () => this.checkRole(), this);

@@ -2,12 +2,11 @@ import React, { type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Navigator } from '../framework/navigator';
+import { loadSharedChunkWithAreas } from '../framework/shared_chunk';
 import { definePage, PageState } from '../framework/page_state';
 import { Global } from '../global';
-import { pushClient } from '../platform/push';
-import { initPlatformState } from '../push_handling';
+import { User } from '../models/user';
 import { DioUtil } from '../utils/dio_util';
-import { asMap } from '../utils/json';
 import { AssetImage } from '../widgets/images';
 
 /** The start page: a countdown, then the first-run consent, the login page or the role's home. */
@@ -25,12 +24,26 @@ export class _WelcomeState extends PageState {
     this.timer = setInterval(() => this.tick(), 1000);
   }
 
-  initPlatformState(): Promise<void> {
-    return initPlatformState(this, { kind: 'welcome', onClientId: (cid) => (this.clientId = cid) });
+  // The push code arrives after the first frame, and the client keeps its id's secret in the
+  // secure store, which opens after that frame too.
+  async initPlatformState(): Promise<void> {
+    await Global.storageReady();
+    loadSharedChunkWithAreas();
+    let handling: typeof import('../push_start');
+    try {
+      handling = await import('../push_start');
+    } catch (e) {
+      console.log('push handling not loaded: ' + String(e));
+      return;
+    }
+    await handling.initPlatformState(this, { kind: 'welcome', onClientId: (cid) => (this.clientId = cid) });
   }
 
   async _initPushSdk(): Promise<void> {
+    await Global.storageReady();
+    loadSharedChunkWithAreas();
     try {
+      const { pushClient } = await import('../push_start');
       pushClient().initSdk();
     } catch (e) {
       console.log('SDK初始化失败：' + String(e));
@@ -41,6 +54,12 @@ export class _WelcomeState extends PageState {
     this.setState(() => (this.countdown -= 1));
     if (this.countdown !== 0) return;
     this.cancelTimer();
+    // The session check reads the box and the token, which open after the first frame.
+    if (Global.storageOpen) this.leave();
+    else void Global.storageReady().then(() => this.leave());
+  }
+
+  private leave(): void {
     const box = Global.getStorage();
     const loginTimes = box.readString('loginTimes');
     if (loginTimes === undefined) {
@@ -50,22 +69,16 @@ export class _WelcomeState extends PageState {
     console.log('loginTimes:' + loginTimes);
     const count = parseInt(loginTimes, 10);
     box.write('loginTimes', String((Number.isNaN(count) ? 0 : count) + 1));
-    const raw = box.readString('user');
-    if (raw === undefined) {
+    const stored = User.readStored();
+    if (stored === null) {
       this.avatarPath = '';
       void Navigator.pushNamedAndRemoveUntil(this, '/Login', 'c');
       return;
     }
-    let record: Record<string, unknown> | undefined;
-    try {
-      record = asMap(JSON.parse(raw));
-    } catch {
-      record = undefined;
-    }
-    this.avatarPath = typeof record?.avatarPath === 'string' ? record.avatarPath : '';
-    if (record?.groupType === Global.userCustomer) void Navigator.pushNamedAndRemoveUntil(this, '/Customer_CustomerHome');
-    else if (record?.groupType === Global.userSgs) void Navigator.pushNamedAndRemoveUntil(this, '/Store_StoreHome');
-    // An unreadable record or an unknown role must not leave the app stuck here.
+    this.avatarPath = stored.avatarPath ?? '';
+    if (stored.groupType === Global.userCustomer) void Navigator.pushNamedAndRemoveUntil(this, '/Customer_CustomerHome');
+    else if (stored.groupType === Global.userSgs) void Navigator.pushNamedAndRemoveUntil(this, '/Store_StoreHome');
+    // An unknown role must not leave the app stuck here.
     else void Navigator.pushNamedAndRemoveUntil(this, '/Login', 'c');
   }
 

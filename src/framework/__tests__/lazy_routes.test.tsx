@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 
 import { Global } from '../../global';
 import { shellRoutes } from '../../route_areas/shell';
+import { signInRoutes } from '../../route_areas/sign_in';
 import { showRouteLoadFailure } from '../../routes';
 import { freshWorld, settle } from '../../testing/harness';
 import { LazyRoutes, type RouteTable } from '../lazy_routes';
@@ -42,7 +43,7 @@ function setup() {
     ['/Far', '/Needs', '/Moved', '/Nowhere'].includes(name) ? 'far' : name === '/Other' ? 'other' : undefined;
   const other: RouteTable = { '/Other': page('other'), '/Moved': page('moved') };
   const lazy = new LazyRoutes<'far' | 'other'>({ far: far.load, other: () => Promise.resolve(other) }, areaOf);
-  const near: RouteTable = { ...shellRoutes, '/Near': page('near'), '/Next': page('next') };
+  const near: RouteTable = { ...shellRoutes, ...signInRoutes, '/Near': page('near'), '/Next': page('next') };
   const core = new NavigatorCore((name, args) => near[name]?.(args) ?? lazy.build(name, args), {
     onLoadFailure: showRouteLoadFailure,
   });

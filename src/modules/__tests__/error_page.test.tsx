@@ -1,6 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Global } from '../../global';
+import { User } from '../../models/user';
 import { freshWorld, renderRoute, settle, signIn, type TestWorld } from '../../testing/harness';
 import { ok } from '../../testing/stand_in_server';
 
@@ -57,4 +58,26 @@ test.each([
   fireEvent.press(screen.getByText('返回'));
   await settle();
   expect(log).toHaveBeenCalledWith('name = ' + home);
+});
+
+test("a failure in the page's own start does not open the page again", async () => {
+  fail('Connecting timed out [5000ms]', '/Protocol4');
+  const view = await renderRoute('/Protocol4');
+  // Bounded, so that a page that reopens itself cannot loop for ever here.
+  const read = jest
+    .spyOn(User, 'getCertifiedUser')
+    .mockImplementationOnce(() => {
+      throw new Error('broken record');
+    })
+    .mockImplementationOnce(() => {
+      throw new Error('broken record');
+    });
+  await act(async () => {
+    void view.core.pushNamedAndRemoveAll('/Error', '页面加载错误，请重新加载。');
+  });
+  await settle();
+  expect(read).toHaveBeenCalledTimes(1);
+  expect(view.routeNames()).toEqual(['/Error']);
+  expect(screen.getByText('重新加载')).toBeTruthy();
+  read.mockRestore();
 });

@@ -67,3 +67,19 @@ test('debug builds count 1 second; leaving early cancels the countdown', async (
   });
   expect(view.core.stack.map((e) => e.name)).toEqual(['/Welcome']);
 });
+
+test.each([
+  ['an age stored as a text', 'welcome', { groupType: 'customer', age: '12' }],
+  ['a permission list that is no list', 'welcome', { groupType: 'sgs', permi_list: 'all' }],
+  ['an age stored as a text', 'home', { groupType: 'customer', age: '12' }],
+])('a record with %s is no session at the %s start: it is cleared and the login page opens', async (_n, start, record) => {
+  const box = Global.getStorage();
+  box.write('loginTimes', '4');
+  box.write('user', JSON.stringify({ id: 1, phone: '13800000001', jwtToken: '', ...record }));
+  Global.getSecureStorage().set('jwtToken', 'token-1');
+  const view = start === 'welcome' ? await afterCountdown() : await renderRoute('/Customer_CustomerHome');
+  await settle();
+  expect(view.routeNames()).toEqual(['/Login']);
+  expect(box.read('user')).toBeUndefined();
+  expect(Global.getSecureStorage().get('jwtToken')).toBeUndefined();
+});
