@@ -74,8 +74,9 @@ export abstract class PageState implements BuildContext {
   }
 
   /**
-   * The signed-in user, or null after sending the user to the login page (no session) or to the
-   * error page (unreadable record); the caller then stops its start.
+   * The signed-in user, or null after sending the user to the login page (no session, or a record
+   * that does not read) or to the error page (the session store failed); the caller then stops
+   * its start.
    */
   requireSession(loginTab: 'c' | 's' = 'c'): User | null {
     let user: User;
