@@ -32,6 +32,8 @@ async function addAmplitudeItem(page: Page, times: number): Promise<void> {
 
 /** Long-presses a card with the mouse and drops it below the last card. */
 async function dragToEnd(page: Page, index: number): Promise<void> {
+  // A page uncovered by a closing one takes no taps for a page transition.
+  await page.waitForTimeout(400);
   const from = await cards(page).nth(index).boundingBox();
   const last = await cards(page).last().boundingBox();
   assert.ok(from !== null && last !== null);
