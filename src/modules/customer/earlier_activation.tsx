@@ -8,7 +8,7 @@ import { appWidth } from '../../utils/screen';
 import { ClearIcon } from '../../widgets/icons';
 import { AssetImage } from '../../widgets/images';
 import { OutsideTapDialog } from '../../widgets/simple_dialog';
-import { DEVICE_NAME_MAX, EquipmentActivation } from '../equipments/equipment_activation';
+import { activationDialogStyles, DEVICE_NAME_MAX, EquipmentActivation } from '../equipments/equipment_activation';
 
 const ss = PrimaryTheme.ss;
 
@@ -145,8 +145,7 @@ function NameDialog({ flow, role, close }: { flow: EarlierActivation; role: stri
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: '#ffffff', borderRadius: 12, padding: 20 },
-  center: { alignItems: 'center' },
+  ...activationDialogStyles,
   title: { fontSize: 17, fontWeight: '700', textAlign: 'center', marginBottom: 12, color: '#222222' },
   body: { fontSize: 14, marginBottom: 8, color: '#222222' },
   mac: { color: '#9e9e9e', minHeight: 20 },
@@ -155,15 +154,4 @@ const styles = StyleSheet.create({
   button: { height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   outlined: { borderWidth: 1, borderColor: '#d0d0d0' },
   buttonText: { fontSize: 15 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: PrimaryTheme.textBgColor,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    height: 44,
-    marginBottom: 20,
-  },
-  input: { flex: 1, fontSize: 15, color: '#222222', height: '100%' },
-  success: { fontSize: 18, fontWeight: '700', marginVertical: 16 },
 });

@@ -152,10 +152,10 @@ function NameDialog({ flow, close }: { flow: EquipmentActivation; close: () => v
   );
 }
 
-const styles = StyleSheet.create({
+/** The dialogs' box, name field and success line; the earlier customer home's dialogs share them. */
+export const activationDialogStyles = StyleSheet.create({
   box: { backgroundColor: '#ffffff', borderRadius: 12, padding: 20 },
   center: { alignItems: 'center' },
-  title: { fontSize: 17, fontWeight: '700', textAlign: 'center', marginBottom: 16, color: '#222222' },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -167,5 +167,10 @@ const styles = StyleSheet.create({
   },
   input: { flex: 1, fontSize: 15, color: '#222222', height: '100%' },
   success: { fontSize: 18, fontWeight: '700', marginVertical: 16 },
+});
+
+const styles = StyleSheet.create({
+  ...activationDialogStyles,
+  title: { fontSize: 17, fontWeight: '700', textAlign: 'center', marginBottom: 16, color: '#222222' },
   wide: { alignSelf: 'stretch' },
 });
