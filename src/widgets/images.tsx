@@ -22,7 +22,7 @@ interface AssetImageProps {
   resizeMode?: ImageResizeMode;
   style?: StyleProp<ImageStyle>;
   testID?: string;
-  /** Covers its parent entirely (a background). */
+  /** Covers its parent entirely (a background, so hidden from assistive technology). */
   fill?: boolean;
   /** Empties the decoded-image memory cache when it appears (see `useImageMemoryCleared`). */
   clearsMemoryCache?: boolean;
@@ -74,6 +74,8 @@ export function AssetImage({
       resizeMode={resizeMode}
       style={[fill && FILL, width !== undefined && { width }, height !== undefined && { height }, style]}
       accessibilityLabel={path}
+      // A background is decoration: it is no item of the group it lies in (a tab list, say).
+      aria-hidden={fill || undefined}
       testID={testID}
     />
   );

@@ -15,6 +15,8 @@ import { FormRequest } from '../user_center/form_request';
 import { passwordEditStyles as styles } from './password_edit1';
 
 const ss = PrimaryTheme.ss;
+// The outline's width is kept while unfocused (clear), so focusing does not move the text.
+const focusFrame = { borderWidth: ss(1.5), borderColor: 'transparent' } as const;
 
 /** Second step: the new password twice; the code's one-time token allows it, then a new sign-in. */
 export class _PasswordEdit2State extends PageState {
@@ -22,6 +24,7 @@ export class _PasswordEdit2State extends PageState {
   confirm = '';
   hidden1 = true;
   hidden2 = true;
+  focused: 'password' | 'confirm' | null = null;
   private session: User | null = null;
   private readonly request = new FormRequest(this);
 
@@ -65,7 +68,10 @@ export class _PasswordEdit2State extends PageState {
 
   private field(which: 'password' | 'confirm', hint: string, hidden: boolean, toggle: () => void): ReactElement {
     return (
-      <View style={styles.field}>
+      <View
+        style={[styles.field, focusFrame, this.focused === which && { borderColor: PrimaryTheme.storeThemeColor }]}
+        testID={'edit2-' + which + '-frame'}
+      >
         <TextInput
           style={styles.input}
           value={this[which]}
@@ -77,6 +83,8 @@ export class _PasswordEdit2State extends PageState {
           autoCorrect={false}
           testID={'edit2-' + which}
           onChangeText={(t) => this.setState(() => (this[which] = t))}
+          onFocus={() => this.setState(() => (this.focused = which))}
+          onBlur={() => this.setState(() => (this.focused = this.focused === which ? null : this.focused))}
         />
         <EyeButton hidden={hidden} color={PrimaryTheme.storeThemeColor} onPress={() => this.setState(toggle)} />
       </View>

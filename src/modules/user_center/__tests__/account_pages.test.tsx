@@ -1,8 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { ApiConfig } from '../../../api_config';
 import { Global, MyToast } from '../../../global';
 import { User } from '../../../models/user';
+import { PrimaryTheme } from '../../../primary_theme';
 import { freshWorld, renderRoute, settle, signIn, type TestWorld, toastText } from '../../../testing/harness';
 import { ok, refused, type RecordedRequest } from '../../../testing/stand_in_server';
 import { DioUtil } from '../../../utils/dio_util';
@@ -193,6 +195,25 @@ describe('password reset', () => {
       expect(routeNames()).toEqual(['/Login']);
       expect(toastText()).toBe('设置密码成功，请重新登录');
       expect(Global.getSecureStorage().get('password')).toBe(kept);
+    }
+  });
+
+  test("the optometrist's new-password fields draw the store-coloured outline while focused, and only then", async () => {
+    signIn({ groupType: 'sgs', phone: '13800000001' });
+    await renderRoute('/Store_PasswordEdit2');
+    const frame = (id: string) => StyleSheet.flatten(screen.getByTestId(id + '-frame').props.style) as ViewStyle;
+    const outline = (id: string) => {
+      const f = frame(id);
+      return (f.borderWidth ?? 0) > 0 && f.borderColor !== 'transparent' ? f.borderColor : null;
+    };
+    for (const id of ['edit2-password', 'edit2-confirm']) {
+      expect(outline(id)).toBeNull();
+      fireEvent(screen.getByTestId(id), 'focus');
+      expect(outline(id)).toBe(PrimaryTheme.storeThemeColor);
+      expect(frame(id).borderRadius).toBe(PrimaryTheme.ss(150));
+      expect(outline(id === 'edit2-password' ? 'edit2-confirm' : 'edit2-password')).toBeNull();
+      fireEvent(screen.getByTestId(id), 'blur');
+      expect(outline(id)).toBeNull();
     }
   });
 
