@@ -167,3 +167,15 @@ export function VerifiedUserIcon({ size, color }: IconProps): ReactElement {
     </Svg>
   );
 }
+
+/** A row of masked characters under a line: a password field's mark. */
+export function PasswordIcon({ size, color }: IconProps): ReactElement {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Circle cx={5} cy={11} r={2} fill={color} />
+      <Circle cx={12} cy={11} r={2} fill={color} />
+      <Circle cx={19} cy={11} r={2} fill={color} />
+      <Line x1={3} y1={17} x2={21} y2={17} stroke={color} strokeWidth={1.8} strokeLinecap="round" />
+    </Svg>
+  );
+}

@@ -9,6 +9,7 @@ import { User } from '../../models/user';
 import { PrimaryTheme } from '../../primary_theme';
 import { PrimaryButton } from '../../widgets/buttons';
 import { Scaffold, TitleBar } from '../../widgets/scaffold';
+import { PasswordIcon } from '../../widgets/icons';
 import { AccountProof, checkNewPassword } from '../user_center/account_checks';
 import { EyeButton } from '../user_center/account_form';
 import { FormRequest } from '../user_center/form_request';
@@ -72,6 +73,7 @@ export class _PasswordEdit2State extends PageState {
         style={[styles.field, focusFrame, this.focused === which && { borderColor: PrimaryTheme.storeThemeColor }]}
         testID={'edit2-' + which + '-frame'}
       >
+        <PasswordIcon size={ss(PrimaryTheme.smallIconSize)} color={PrimaryTheme.storeThemeColor} />
         <TextInput
           style={styles.input}
           value={this[which]}

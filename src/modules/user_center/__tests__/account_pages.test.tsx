@@ -8,7 +8,7 @@ import { PrimaryTheme } from '../../../primary_theme';
 import { freshWorld, renderRoute, settle, signIn, type TestWorld, toastText } from '../../../testing/harness';
 import { ok, refused, type RecordedRequest } from '../../../testing/stand_in_server';
 import { DioUtil } from '../../../utils/dio_util';
-import { PhoneIcon, VerifiedUserIcon } from '../../../widgets/icons';
+import { PasswordIcon, PhoneIcon, VerifiedUserIcon } from '../../../widgets/icons';
 import { AccountProof } from '../account_checks';
 
 jest.mock('expo-image-picker', () => ({
@@ -198,9 +198,13 @@ describe('password reset', () => {
     }
   });
 
-  test("the optometrist's new-password fields draw the store-coloured outline while focused, and only then", async () => {
+  test("the optometrist's new-password fields: a password mark each, the store-coloured outline while focused, and only then", async () => {
     signIn({ groupType: 'sgs', phone: '13800000001' });
     await renderRoute('/Store_PasswordEdit2');
+    expect(screen.UNSAFE_getAllByType(PasswordIcon).map((i) => i.props.color)).toEqual([
+      PrimaryTheme.storeThemeColor,
+      PrimaryTheme.storeThemeColor,
+    ]);
     const frame = (id: string) => StyleSheet.flatten(screen.getByTestId(id + '-frame').props.style) as ViewStyle;
     const outline = (id: string) => {
       const f = frame(id);
