@@ -25,6 +25,8 @@ export function TabBarItem({
   return (
     <Pressable
       accessibilityRole="tab"
+      // Named by its label alone: the icon's file name is no part of it.
+      accessibilityLabel={label}
       aria-selected={selected}
       onPress={() => onPress?.()}
       style={({ pressed }) => [{ alignItems: 'center', justifyContent: 'center', opacity: pressed ? 0.6 : 1 }, style]}

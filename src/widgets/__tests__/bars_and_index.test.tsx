@@ -25,9 +25,10 @@ test.each([
   expect(selectedTabs()).toEqual(selected);
 });
 
-test('a tab calls its own action; a tab without one does nothing', () => {
+test('a tab is named by its label and calls its own action; a tab without one does nothing', () => {
   const users = jest.fn();
   render(<QzMetristTabBar selected={2} onTab1={undefined} onTab2={users} />);
+  expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(['工作台', '用户']);
   fireEvent.press(screen.getByText('工作台'));
   fireEvent.press(screen.getByText('用户'));
   expect(users).toHaveBeenCalledTimes(1);

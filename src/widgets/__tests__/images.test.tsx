@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Image as CachedImage } from 'expo-image';
 import React from 'react';
 
+import '../../asset_images';
 import { AssetImage, NetworkAvatar } from '../images';
 
 test('an avatar empties the image memory cache when it appears and when its address changes, not at each redraw', async () => {
