@@ -191,4 +191,13 @@ describe('login throttle', () => {
     clock.later(10 * 60_000);
     expect((await loginFrom('10.0.0.66', phone, PASSWORD)).status).toBe(0);
   });
+
+  test("the store's initial password sprayed over many numbers opens ten of them at the most", async () => {
+    const answers = [];
+    for (let i = 4; i <= 23; i++)
+      answers.push(await loginFrom('10.0.0.77', '139000000' + String(i).padStart(2, '0'), INITIAL_PASSWORD));
+    expect(answers.filter((a) => a.status === 0)).toHaveLength(10);
+    expect(answers.at(-1)?.msg).toBe('登录失败次数过多，请15分钟后再试');
+    expect((await loginFrom('10.0.0.1', '13900000024', INITIAL_PASSWORD)).status).toBe(0);
+  });
 });

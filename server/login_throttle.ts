@@ -1,14 +1,16 @@
 /**
- * Slows password guessing. Only failed logins count: five for one phone from one address within a
- * minute pause that pair for a minute, and an address that fails on many phones is paused for all
- * of them for longer. The logins of one address are checked one after another, so a burst of
- * parallel guesses is counted as it goes.
+ * Slows password guessing. Five failed logins for one phone from one address within a minute pause
+ * that pair for a minute; correct logins never count against a phone. An address that tries many
+ * phones is paused for all of them for longer: there the phones count whether their login failed
+ * or not, since one known password (the store's initial one) sprayed over many numbers mostly
+ * succeeds. The logins of one address are checked one after another, so a burst of parallel
+ * guesses is counted as it goes.
  */
 
 export const PAIR_FAILURES = 5;
 export const PAIR_WINDOW_MS = 60_000;
 export const PAIR_PAUSE_MS = 60_000;
-/** Distinct phones failed from one address within the window. */
+/** Distinct phones tried from one address within the window. */
 export const ADDRESS_PHONES = 10;
 export const ADDRESS_WINDOW_MS = 15 * 60_000;
 export const ADDRESS_PAUSE_MS = 15 * 60_000;
@@ -22,7 +24,7 @@ interface PairEntry {
 }
 
 interface AddressEntry {
-  /** The last failure time of each phone. */
+  /** The last login time of each phone tried. */
   phones: Map<string, number>;
   pausedUntil: number;
 }
@@ -53,8 +55,11 @@ export class LoginThrottle {
       if ((this.addresses.get(address)?.pausedUntil ?? 0) > t) return 'address-paused';
       if ((this.pairs.get(pairKey(phone, address))?.pausedUntil ?? 0) > t) return 'pair-paused';
       const matched = await check();
+      const at = now().getTime();
+      if (this.pairs.size + this.addresses.size >= PRUNE_AT) this.prune(at);
       if (matched) this.pairs.delete(pairKey(phone, address));
-      else this.failed(phone, address, now().getTime());
+      else this.failed(phone, address, at);
+      this.tried(phone, address, at);
       return matched;
     } finally {
       done();
@@ -63,7 +68,6 @@ export class LoginThrottle {
   }
 
   private failed(phone: string, address: string, t: number): void {
-    if (this.pairs.size + this.addresses.size >= PRUNE_AT) this.prune(t);
     const key = pairKey(phone, address);
     const pair = this.pairs.get(key) ?? { failures: [], pausedUntil: 0 };
     pair.failures = pair.failures.filter((f) => f > t - PAIR_WINDOW_MS);
@@ -73,7 +77,9 @@ export class LoginThrottle {
       pair.failures = [];
     }
     this.pairs.set(key, pair);
+  }
 
+  private tried(phone: string, address: string, t: number): void {
     const entry = this.addresses.get(address) ?? { phones: new Map<string, number>(), pausedUntil: 0 };
     for (const [p, at] of entry.phones) if (at <= t - ADDRESS_WINDOW_MS) entry.phones.delete(p);
     entry.phones.set(phone, t);
