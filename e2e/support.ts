@@ -205,9 +205,13 @@ export interface AppPage {
 
 /**
  * Opens the app at 375 x 667. `seed` writes box keys before the app starts; by default the first
- * run is already past so journeys start at the login page.
+ * run is already past so journeys start at the login page. `initScript` runs before the app's.
  */
-export async function openApp(stack: Stack, seed: Record<string, unknown> | null = { loginTimes: '1' }): Promise<AppPage> {
+export async function openApp(
+  stack: Stack,
+  seed: Record<string, unknown> | null = { loginTimes: '1' },
+  initScript?: string,
+): Promise<AppPage> {
   const context = await stack.browser.newContext({
     viewport: { width: 375, height: 667 },
     locale: 'zh-CN',
@@ -220,6 +224,7 @@ export async function openApp(stack: Stack, seed: Record<string, unknown> | null
       for (const [k, v] of Object.entries(values)) localStorage.setItem('box:' + k, JSON.stringify(v));
     }, seed);
   }
+  if (initScript !== undefined) await context.addInitScript(initScript);
   const page = await context.newPage();
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));

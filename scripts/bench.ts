@@ -1,7 +1,9 @@
 // Web build measures in headless Chromium, each beside a bare Expo web app exported in the same
 // run from the same node_modules: the first script's and the whole build's gzip size, the first
-// contentful paint (median of 7), the time from a tap to the painted screen on an area's first
-// and second open, the JS heap after one and after twenty rounds through every area (after a
+// contentful paint (median of 15 loads each of our app and the bare app, interleaved in one
+// browser, repeated `--runs N` times, 3 by default), the welcome countdown from the first frame
+// to the login page and to the home, the first and second open of the sign-in road's pages and
+// of an area's screen, the JS heap after one and after twenty rounds through every area (after a
 // warm-up round), and the customer list timings of bench_screens.ts.
 import { spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -14,7 +16,7 @@ import type { Browser, Page } from 'playwright-core';
 import { login, openApp, startServer, startStack, type Stack } from '../e2e/support';
 
 const root = path.resolve(__dirname, '..');
-const FCP_RUNS = 7;
+const FCP_LOADS = 15;
 const ROUNDS = 20;
 const OPTOMETRIST = { phone: '13800000001', password: 'Abc12345' };
 
@@ -110,10 +112,26 @@ async function firstContentfulPaint(browser: Browser, url: string, ready: (page:
   }
 }
 
-async function fcpMedian(browser: Browser, url: string, ready: (page: Page) => Promise<unknown>): Promise<number[]> {
-  const values: number[] = [];
-  for (let i = 0; i < FCP_RUNS; i++) values.push(await firstContentfulPaint(browser, url, ready));
-  return values;
+/** The paint runs asked for with `--runs N` (3 when not given). */
+export function paintRuns(argv: readonly string[]): number {
+  const i = argv.indexOf('--runs');
+  const n = i < 0 ? 3 : Number(argv[i + 1]);
+  if (!Number.isInteger(n) || n < 1) throw new Error('--runs takes a whole number of at least 1');
+  return n;
+}
+
+/** One paint run: our app and the bare app loaded in turn (ours, bare, ours, ...), so both meet the same load. */
+async function interleavedPaints(
+  browser: Browser,
+  ours: { url: string; ready: (page: Page) => Promise<unknown> },
+  bare: { url: string; ready: (page: Page) => Promise<unknown> },
+): Promise<{ ours: number[]; bare: number[] }> {
+  const out = { ours: [] as number[], bare: [] as number[] };
+  for (let i = 0; i < FCP_LOADS; i++) {
+    out.ours.push(await firstContentfulPaint(browser, ours.url, ours.ready));
+    out.bare.push(await firstContentfulPaint(browser, bare.url, bare.ready));
+  }
+  return out;
 }
 
 /** One step of the walk: a control on the current page that opens a route of some area. */
@@ -223,6 +241,173 @@ export async function areaOpens(stack: Stack): Promise<void> {
   }
 }
 
+/** tsx names inner functions with a helper that the page does not have. */
+const NAME_HELPER = 'window.__name = (f) => f;';
+
+/** Records when each interval callback runs: the welcome countdown ends at its last tick. */
+const RECORD_TICKS = `${NAME_HELPER}(() => {
+  const w = window;
+  w.__ticks = [];
+  const setIntervalOriginal = w.setInterval.bind(w);
+  w.setInterval = (handler, ms, ...rest) =>
+    setIntervalOriginal((...args) => { w.__ticks.push(performance.now()); return handler(...args); }, ms, ...rest);
+})();`;
+
+/**
+ * Starts watching, inside the page, for a copy of the route that is not on the page now (with
+ * `fresh`; any copy without) to be shown; the returned call gives the time its frame was painted.
+ * Watching inside the page sees the change when it happens, not at the next poll from outside.
+ */
+async function watchRoute(page: Page, name: string, fresh: boolean): Promise<() => Promise<number>> {
+  await page.evaluate(
+    ({ n, f }) => {
+      const w = window as unknown as { __painted: Promise<number> };
+      const routes = '[data-testid^="route "]';
+      if (f) for (const e of document.querySelectorAll(routes)) e.setAttribute('data-bench-seen', '');
+      w.__painted = new Promise<number>((resolve) => {
+        const check = () => {
+          const shown = [...document.querySelectorAll(`[data-testid="route ${n}"]`)].some(
+            (e) => !e.hasAttribute('data-bench-seen') && (e as HTMLElement).offsetHeight > 0,
+          );
+          if (!shown) return;
+          observer.disconnect();
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+        };
+        const observer = new MutationObserver(check);
+        observer.observe(document, { subtree: true, childList: true, attributes: true });
+        check();
+      });
+    },
+    { n: name, f: fresh },
+  );
+  return () =>
+    Promise.race([
+      page.evaluate(() => (window as unknown as { __painted: Promise<number> }).__painted),
+      new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`${name} not shown`)), 15000)),
+    ]);
+}
+
+/** From a tap to the painted fresh copy of the route (the route may be the one in view). */
+async function tapToFreshRoute(page: Page, name: string, tap: (page: Page) => Promise<void>): Promise<number> {
+  const painted = await watchRoute(page, name, true);
+  await page.evaluate(() => {
+    const w = window as unknown as { __tap: number };
+    document.addEventListener('pointerdown', () => (w.__tap = performance.now()), { capture: true, once: true });
+  });
+  await tap(page);
+  const at = await painted();
+  return at - (await page.evaluate(() => (window as unknown as { __tap: number }).__tap));
+}
+
+/** A fresh start: from the end of the welcome countdown, and from the first frame, to the route painted. */
+async function fromWelcome(
+  stack: Stack,
+  seed: Record<string, unknown> | null,
+  route: string,
+): Promise<{ app: Awaited<ReturnType<typeof openApp>>; open: number; fromFirstFrame: number }> {
+  const app = await openApp(stack, seed, RECORD_TICKS);
+  const painted = await (await watchRoute(app.page, route, false))();
+  const { tick, fcp } = await app.page.evaluate(() => ({
+    tick: (window as unknown as { __ticks: number[] }).__ticks.at(-1) ?? NaN,
+    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+  }));
+  return { app, open: painted - tick, fromFirstFrame: painted - fcp };
+}
+
+const openLine = (route: string, first: number, second: number) =>
+  `sign_in area (${route}): first open ${first.toFixed(1)} ms, second open ${second.toFixed(1)} ms,` +
+  ` difference ${(first - second).toFixed(1)} ms (goal at most 100)`;
+
+/**
+ * The sign-in road: the consent and the login page open first from the end of the welcome
+ * countdown, the error page from a login whose request fails; each opens a second time by a tap
+ * (the consent's refusal shows it anew, the login's other tab, the error page's retry and a
+ * second failing login).
+ */
+export async function signInRoad(stack: Stack): Promise<void> {
+  const attempt = async (route: string, measure: () => Promise<string>) => {
+    try {
+      console.log(await measure());
+    } catch (e) {
+      console.log(`sign_in area (${route}): not measured (${String(e).split('\n')[0]})`);
+    }
+  };
+
+  await attempt('/Protocol3', async () => {
+    const { app, open } = await fromWelcome(stack, null, '/Protocol3');
+    try {
+      const second = await tapToFreshRoute(app.page, '/Protocol3', click('不同意'));
+      return openLine('/Protocol3', open, second);
+    } finally {
+      await app.context.close();
+    }
+  });
+
+  await attempt('/Login', async () => {
+    const { app, open } = await fromWelcome(stack, { loginTimes: '1' }, '/Login');
+    try {
+      const second = await tapToFreshRoute(app.page, '/Login', click('视光师登录'));
+      return openLine('/Login', open, second);
+    } finally {
+      await app.context.close();
+    }
+  });
+
+  await attempt('/Error', async () => {
+    const app = await openApp(stack, { loginTimes: '1' }, NAME_HELPER);
+    try {
+      const { page } = app;
+      // The login request fails as it does offline; the error page is already in memory.
+      await page.route('**/api/app/user/login', (r) => r.abort('internetdisconnected'));
+      const failingLogin = async () => {
+        await page.getByPlaceholder('请输入您的手机号').filter({ visible: true }).waitFor({ timeout: 30000 });
+        await page.getByPlaceholder('请输入您的手机号').filter({ visible: true }).fill(OPTOMETRIST.phone);
+        await page.getByPlaceholder('请输入5-10位的密码').filter({ visible: true }).fill(OPTOMETRIST.password);
+        await page.getByRole('checkbox').filter({ visible: true }).click();
+        return tapToFreshRoute(page, '/Error', click('登录'));
+      };
+      const first = await failingLogin();
+      await tapToFreshRoute(page, '/Login', click('重新加载'));
+      const second = await failingLogin();
+      return openLine('/Error', first, second);
+    } finally {
+      await app.context.close();
+    }
+  });
+}
+
+const COUNTDOWN_SAMPLES = 3;
+
+/** From the first frame to the login page (nobody signed in) and to the workbench (signed in). */
+export async function countdown(stack: Stack): Promise<void> {
+  const toLogin: number[] = [];
+  const toHome: number[] = [];
+  try {
+    for (let i = 0; i < COUNTDOWN_SAMPLES; i++) {
+      const { app, fromFirstFrame } = await fromWelcome(stack, { loginTimes: '1' }, '/Login');
+      toLogin.push(fromFirstFrame);
+      await app.context.close();
+    }
+    const app = await signedInWorkbench(stack);
+    try {
+      await app.page.addInitScript(RECORD_TICKS);
+      for (let i = 0; i < COUNTDOWN_SAMPLES; i++) {
+        await app.page.reload();
+        const painted = await (await watchRoute(app.page, '/Store_StoreHome', false))();
+        const fcp = await app.page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
+        toHome.push(painted - fcp);
+      }
+    } finally {
+      await app.context.close();
+    }
+  } catch (e) {
+    console.log(`welcome countdown: not measured (${String(e).split('\n')[0]})`);
+  }
+  const runs = (v: number[]) => `median ${median(v).toFixed(1)} ms (runs: ${v.map((x) => x.toFixed(1)).join(', ')})`;
+  console.log(`welcome countdown, first frame to the login page: ${runs(toLogin)} (the countdown is 3 s, 1 s in a debug build)`);
+  console.log(`welcome countdown, first frame to the home (/Store_StoreHome, signed in): ${runs(toHome)}`);
+}
+
 /** Heap in use after a forced garbage collection. */
 async function heap(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
@@ -324,7 +509,7 @@ async function main(): Promise<void> {
     const a = sizes(appDist);
     const b = sizes(bareDist);
     console.log(
-      `first script, gzip: ${kib(a.first)}; bare Expo app ${kib(b.first)} (${ratio(a.first, b.first)}, goal at most 2x)`,
+      `first script, gzip: ${kib(a.first)}; bare Expo app ${kib(b.first)} (${ratio(a.first, b.first)}, goal at most 1.2x)`,
     );
     console.log(`whole build, gzip: ${kib(a.all)}; bare Expo app ${kib(b.all)} (${ratio(a.all, b.all)})`);
 
@@ -332,15 +517,31 @@ async function main(): Promise<void> {
     const stack = await startStack();
     const bareServer = await serve(bareDist);
     try {
-      const appFcp = await fcpMedian(stack.browser, stack.baseUrl, (p) => p.getByTestId('welcome-countdown').waitFor());
-      const bareFcp = await fcpMedian(stack.browser, bareServer.baseUrl, (p) =>
-        p.getByText('Open up App.tsx to start working on your app!').waitFor(),
-      );
+      const runs = paintRuns(process.argv.slice(2));
+      const ratios: number[] = [];
       const line = (v: number[]) => `median ${median(v).toFixed(1)} ms (runs: ${v.map((x) => x.toFixed(1)).join(', ')})`;
-      console.log(`first contentful paint: ${line(appFcp)}`);
-      console.log(`first contentful paint, bare Expo app: ${line(bareFcp)}`);
-      console.log(`first contentful paint ratio: ${ratio(median(appFcp), median(bareFcp))} (goal at most 1.5x)`);
+      for (let run = 1; run <= runs; run++) {
+        const paints = await interleavedPaints(
+          stack.browser,
+          { url: stack.baseUrl, ready: (p) => p.getByTestId('welcome-countdown').waitFor() },
+          { url: bareServer.baseUrl, ready: (p) => p.getByText('Open up App.tsx to start working on your app!').waitFor() },
+        );
+        const r = median(paints.ours) / median(paints.bare);
+        ratios.push(r);
+        console.log(`paint run ${run} of ${runs}: ${FCP_LOADS} loads each, ours and the bare app in turn`);
+        console.log(`first contentful paint: ${line(paints.ours)}`);
+        console.log(`first contentful paint, bare Expo app: ${line(paints.bare)}`);
+        console.log(`first contentful paint ratio: ${r.toFixed(2)}x (goal at most 1.3x)`);
+      }
+      console.log(
+        `first contentful paint ratio per run: ${ratios.map((r) => r.toFixed(2) + 'x').join(', ')}` +
+          ` (goal at most 1.3x in each; ${ratios.every((r) => r <= 1.3) ? 'met' : 'not met'})`,
+      );
 
+      await countdown(stack);
+      await stack.reset();
+      await signInRoad(stack);
+      await stack.reset();
       await areaOpens(stack);
       await stack.reset();
       await memory(stack);

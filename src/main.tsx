@@ -1,5 +1,4 @@
 import { registerRootComponent } from 'expo';
-import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState, type ReactElement } from 'react';
 import { Keyboard, Platform, StyleSheet, View } from 'react-native';
 
@@ -12,6 +11,7 @@ import { Global } from './global';
 import { AppSettings } from './app_settings';
 import { buildRoute, preloadSignIn, routeTable, showRouteLoadFailure, type RouteBuilder } from './routes';
 import { SafeAreaProvider, SafeAreaView } from './safe_area';
+import { StatusBar } from './status_bar';
 import type { StartUp } from './start_up';
 import { WEB_COLUMN_MAX_WIDTH } from './utils/screen';
 import { AssetImage } from './widgets/images';

@@ -1,16 +1,19 @@
 import React, { type ReactElement } from 'react';
 
-import { PAGE_LOAD_ERROR } from './framework/error_redirect';
+import { PAGE_LOAD_ERROR, SCRIPT_UNREACHABLE } from './framework/error_redirect';
 import { LazyRoutes, type RouteTable } from './framework/lazy_routes';
 import type { NavigatorCore } from './framework/navigator_core';
+import { loadRequestClient } from './framework/request_loader';
 import { loadSharedChunkWithAreas } from './framework/shared_chunk';
 import { Global } from './global';
 import { ErrorFallback } from './route_areas/error_fallback';
 import type { AreaRoutes, RouteBuilder } from './route_areas/route_args';
 import { shellRoutes } from './route_areas/shell';
 import type { RouteArgs, RouteName } from './route_names';
+import { loadSpinner } from './widgets/spinner';
 
 export { castInt, castText, type AreaRoutes, type RouteBuilder } from './route_areas/route_args';
+export { SCRIPT_UNREACHABLE } from './framework/error_redirect';
 
 /** The areas whose screens load on first use; the shell is in the first script. */
 export type LazyArea =
@@ -33,8 +36,10 @@ const areaLoaders = Object.fromEntries(
     area,
     () => {
       loadSharedChunkWithAreas();
-      // Every area's pictures arrive with the first area (the first pages carry only their own).
-      return Promise.all([import('./area_images'), load()]).then(([, routes]) => routes);
+      // Every area's pictures, the request code and the spinner arrive with the first area (the
+      // first pages carry only their own pictures, send no request and draw no spinner).
+      const spinner = loadSpinner().catch(() => undefined);
+      return Promise.all([import('./area_images'), loadRequestClient(), spinner, load()]).then(([, , , routes]) => routes);
     },
   ]),
 ) as Record<LazyArea, () => Promise<RouteTable>>;
@@ -164,9 +169,6 @@ export function preloadSignIn(): Promise<boolean> {
     () => false,
   );
 }
-
-/** What the error page's message reader maps to the network failure. */
-export const SCRIPT_UNREACHABLE = 'SocketException: Network is unreachable, errno = 101 (screen code could not be fetched)';
 
 /**
  * A screen's code did not arrive: the error page shows the network message and its retry opens

@@ -35,7 +35,27 @@ test('the first script holds no page but the welcome page', () => {
   expect(files.filter((f) => f.startsWith('src/modules/'))).toEqual(['src/modules/welcome.tsx']);
 });
 
-test('the push client is not in it', () => {
-  const files = firstScriptFiles();
-  expect(files.filter((f) => f.startsWith('src/platform/push') || f === 'src/push_handling.ts')).toEqual([]);
+// What the first frame does not use arrives after it: the push code, and with the first area the
+// request code and the spinner.
+test.each([
+  ['the push client', (f: string) => f.startsWith('src/platform/push') || f === 'src/push_handling.ts'],
+  ['the request code', (f: string) => ['src/utils/dio_util.ts', 'src/utils/http_transport.ts', 'src/api_config.ts'].includes(f)],
+  ['the spinner', (f: string) => f === 'src/widgets/activity_indicator.ts'],
+])('%s is not in it', (_name, held) => {
+  expect(firstScriptFiles().filter(held)).toEqual([]);
+});
+
+// A library's part enters through a named import; on the web the status bar library draws nothing.
+const VALUE_IMPORT = /(?:^|\n)\s*import\s+(?!type\s)\{([^}]*)\}\s*from\s+'([^']+)'/g;
+
+test.each([
+  ['react-native', 'ActivityIndicator'],
+  ['expo-status-bar', 'StatusBar'],
+])('no file of it imports %s %s', (library, name) => {
+  const importing = firstScriptFiles().filter((f) =>
+    [...readFileSync(join(ROOT, f), 'utf8').matchAll(VALUE_IMPORT)].some(
+      (m) => m[2] === library && (m[1] ?? '').split(',').some((n) => n.trim() === name),
+    ),
+  );
+  expect(importing).toEqual([]);
 });

@@ -1,9 +1,10 @@
 import React, { useEffect, useReducer, useState, type ReactElement } from 'react';
-import { ActivityIndicator, BackHandler, Platform, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 import type { NavigatorCore, RouteEntry } from './navigator_core';
 import { Overlay } from './overlay';
 import { RouteKeyContext } from './page_state';
+import { Spinner } from '../widgets/spinner';
 
 /** The system back: an open dialog first, then the top page's interceptor, then a pop. */
 export function handleSystemBack(core: NavigatorCore): boolean {
@@ -102,7 +103,7 @@ function LoadingVeil(): ReactElement {
   }, []);
   return (
     <View style={styles.veil} testID="route-loading" onStartShouldSetResponder={() => true}>
-      {slow && <ActivityIndicator size="large" color="#999999" accessibilityLabel="加载中" />}
+      {slow && <Spinner size="large" color="#999999" accessibilityLabel="加载中" />}
     </View>
   );
 }

@@ -8,13 +8,14 @@ import React, {
   type ReactNode,
 } from 'react';
 
-import { ApiConfig, type ApiResponse } from '../api_config';
+import type { ApiResponse } from '../api_config';
 import { Global, MyToast } from '../global';
 import { User } from '../models/user';
 import type { RouteName } from '../route_names';
-import { DioUtil, type JsonMap } from '../utils/dio_util';
-import { ErrorRedirect, PAGE_LOAD_ERROR } from './error_redirect';
+import type { DioUtil, ErrorCallback, Headers, JsonMap, SuccessCallback } from '../utils/dio_util';
+import { ErrorRedirect, PAGE_LOAD_ERROR, SCRIPT_UNREACHABLE } from './error_redirect';
 import { appNavigator, Navigator, type BuildContext } from './navigator';
+import { withRequestClient, type RequestClient } from './request_loader';
 
 /** The key of the route a page is shown in; null outside the navigator (embedded widgets in tests). */
 export const RouteKeyContext = createContext<number | null>(null);
@@ -115,36 +116,36 @@ export abstract class PageState implements BuildContext {
   }
 
   postJson(path: string, params: JsonMap | null, options: RequestOptions): void {
-    const handlers = this.handlers(options);
-    void DioUtil.getInstance(Global.dioOptions).postJson(path, params, this.headers(options), handlers.success, handlers.error);
+    this.send(options, (dio, headers, success, error) => dio.postJson(path, params, headers, success, error));
   }
 
   getJson(path: string, options: RequestOptions): void {
-    const handlers = this.handlers(options);
-    void DioUtil.getInstance(Global.dioOptions).getJson(path, this.headers(options), handlers.success, handlers.error);
+    this.send(options, (dio, headers, success, error) => dio.getJson(path, headers, success, error));
   }
 
-  private headers(options: RequestOptions): Record<string, string> {
-    return options.auth === true ? DioUtil.addJwtHeader({}, this._user.jwtToken) : {};
-  }
-
-  private handlers(options: RequestOptions): { success: (a: ApiResponse) => void; error: (m: string) => void } {
+  private send(
+    options: RequestOptions,
+    request: (dio: DioUtil, headers: Headers, success: SuccessCallback, error: ErrorCallback) => Promise<void>,
+  ): void {
     const serial = ++this.requestCounter;
     if (options.latest !== undefined) this.latestTags.set(options.latest, serial);
     const current = () => this.mounted && (options.latest === undefined || this.latestTags.get(options.latest) === serial);
-    return {
-      success: (answer) => {
+    const error = (message: string) => {
+      if (!current()) return;
+      if (options.onError !== undefined) options.onError(message);
+      else ErrorRedirect.go(this, message, options.errUrl ?? '');
+    };
+    const start = ({ ApiConfig, DioUtil }: RequestClient) => {
+      const success = (answer: ApiResponse) => {
         if (!current()) return;
         if (ApiConfig.checkSuccess(answer)) options.onSuccess(answer.data, answer);
         else if (options.onRefused !== undefined) options.onRefused(answer);
         else this.showRefusal(answer);
-      },
-      error: (message) => {
-        if (!current()) return;
-        if (options.onError !== undefined) options.onError(message);
-        else ErrorRedirect.go(this, message, options.errUrl ?? '');
-      },
+      };
+      const headers = options.auth === true ? DioUtil.addJwtHeader({}, this._user.jwtToken) : {};
+      void request(DioUtil.getInstance(Global.dioOptions), headers, success, error);
     };
+    withRequestClient(start, () => error(SCRIPT_UNREACHABLE));
   }
 }
 

@@ -1,7 +1,9 @@
 import React, { type ReactElement } from 'react';
 
-import { ApiConfig, type ApiResponse } from '../api_config';
+import type { ApiResponse } from '../api_config';
+import { SCRIPT_UNREACHABLE } from '../framework/error_redirect';
 import type { PageState } from '../framework/page_state';
+import { withRequestClient } from '../framework/request_loader';
 import { Global } from '../global';
 import { asList, asMap, MalformedData, strictInt, strictText } from '../utils/json';
 import { AssetImage, NetworkAvatar } from '../widgets/images';
@@ -152,27 +154,32 @@ export class User extends BaseModel {
     page: PageState,
     onFailed?: (failure: { refused?: ApiResponse; error?: string }) => void,
   ): void {
-    page.postJson(
-      ApiConfig.APP_ACCOUNT_LOGIN,
-      {
-        user_name: Global.getStorage().readString('username') ?? '',
-        password: Global.getSecureStorage().get('password') ?? '',
-        group_type: user.groupType,
-      },
-      {
-        onSuccess: (data) => {
-          console.log('permi_list');
-          user.permi_list = permissionList(asMap(data)?.permi_list) ?? [];
-          for (const entry of user.permi_list) console.log(entry.name);
-          onDone();
-        },
-        // Nothing is told to the user: the stored list stays in force.
-        onRefused: (answer) => onFailed?.({ refused: answer }),
-        onError: (message) => {
-          console.log('ceshi:' + message);
-          onFailed?.({ error: message });
-        },
-      },
+    // The path comes with the request code, which is there before any page that checks a role.
+    withRequestClient(
+      ({ ApiConfig }) =>
+        page.postJson(
+          ApiConfig.APP_ACCOUNT_LOGIN,
+          {
+            user_name: Global.getStorage().readString('username') ?? '',
+            password: Global.getSecureStorage().get('password') ?? '',
+            group_type: user.groupType,
+          },
+          {
+            onSuccess: (data) => {
+              console.log('permi_list');
+              user.permi_list = permissionList(asMap(data)?.permi_list) ?? [];
+              for (const entry of user.permi_list) console.log(entry.name);
+              onDone();
+            },
+            // Nothing is told to the user: the stored list stays in force.
+            onRefused: (answer) => onFailed?.({ refused: answer }),
+            onError: (message) => {
+              console.log('ceshi:' + message);
+              onFailed?.({ error: message });
+            },
+          },
+        ),
+      () => onFailed?.({ error: SCRIPT_UNREACHABLE }),
     );
   }
 

@@ -6,7 +6,6 @@ import { loadSharedChunkWithAreas } from '../framework/shared_chunk';
 import { definePage, PageState } from '../framework/page_state';
 import { Global } from '../global';
 import { User } from '../models/user';
-import { DioUtil } from '../utils/dio_util';
 import { AssetImage } from '../widgets/images';
 
 /** The start page: a countdown, then the first-run consent, the login page or the role's home. */
@@ -17,7 +16,6 @@ export class _WelcomeState extends PageState {
   clientId = '';
 
   initState(): void {
-    DioUtil.getInstance(Global.dioOptions);
     void this.initPlatformState();
     void this._initPushSdk();
     if (Global.isDebug) this.countdown = 1;

@@ -1,8 +1,9 @@
 import React, { useEffect, useState, type ReactElement } from 'react';
-import { ActivityIndicator, Image, Text, View, type ImageResizeMode, type ImageStyle, type StyleProp } from 'react-native';
+import { Image, Text, View, type ImageResizeMode, type ImageStyle, type StyleProp } from 'react-native';
 
 import { assetImage } from '../shell_images';
 import { loadSharedChunkWithAreas } from '../framework/shared_chunk';
+import { Spinner } from './spinner';
 
 // The network image (expo-image) loads with the first network avatar or cache clearing, so the
 // first pages, which show only app assets, do not carry it.
@@ -91,7 +92,7 @@ export interface NetworkAvatarProps {
 }
 
 export function AvatarLoading(): ReactElement {
-  return <ActivityIndicator style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 }} />;
+  return <Spinner style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 }} />;
 }
 
 export function AvatarFailed({ size }: { size: number }): ReactElement {

@@ -12,6 +12,7 @@ import { setAppNavigator } from '../navigator';
 import { NavigatorCore } from '../navigator_core';
 import { NavigatorView } from '../navigator_view';
 import { OverlayHost } from '../overlay';
+import { loadSpinner } from '../../widgets/spinner';
 
 /** A loader whose answer the test gives: `arrive()` or `fail()`; counts its calls. */
 function deferredArea(table: RouteTable) {
@@ -160,6 +161,8 @@ test('a failed route with arguments retries from the page it was opened from', a
 });
 
 test('the spinner shows only when loading takes a while', async () => {
+  // In the app the first area brings the spinner's code.
+  await loadSpinner();
   jest.useFakeTimers();
   try {
     const { core } = setup();
