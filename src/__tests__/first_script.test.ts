@@ -8,8 +8,8 @@ const ROOT = join(__dirname, '..', '..');
 const STATIC_IMPORT = /(?:^|\n)\s*(?:import|export)\s+(?!type\s)(?:[^'";]*?\s+from\s+)?'(\.[^']+)'/g;
 const REQUIRE = /\brequire\('(\.[^']+)'\)/g;
 
-function resolve(from: string, spec: string): string | undefined {
-  const base = join(dirname(from), spec);
+function resolve(from: string, specifier: string): string | undefined {
+  const base = join(dirname(from), specifier);
   const candidates = ['.web.tsx', '.web.ts', '.tsx', '.ts', '/index.web.ts', '/index.ts', '/index.tsx', ''].map((s) => base + s);
   return candidates.find((c) => existsSync(c) && /\.(tsx?|js)$/.test(c));
 }
