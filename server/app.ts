@@ -156,7 +156,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       'onRequest',
       sessionCheck(ctx.sessions, () => ctx.db.accounts, ctx.now),
     );
-    scope.addHook('onRequest', writeRateLimit(ctx));
+    // After the repeated-write check (an app-wide preHandler): a resend is answered, not counted.
+    scope.addHook('preHandler', writeRateLimit(ctx));
     for (const routes of [
       storeRoutes,
       pushRoutes,

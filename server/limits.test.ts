@@ -34,6 +34,21 @@ describe('write rate', () => {
     clock.later(1_000);
     expect((await add(sgs)).json.status).toBe(0);
   });
+
+  test('a resend at the limit gets its first answer, not a refusal', async () => {
+    const sgs = await login(app, '13800000001', 'sgs');
+    const add = (key: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/app/freqcard/add',
+        headers: { authorization: 'jwt ' + sgs, 'content-type': 'application/json', 'idempotency-key': key },
+        payload: JSON.stringify({ buyer_id: 101, num: 1 }),
+      });
+    const answers = [];
+    for (const key of ['k1', 'k2', 'k3']) answers.push((await add(key)).json());
+    expect((await add('k3')).json()).toEqual(answers[2]);
+    expect((await add('k4')).json().msg).toBe('操作过于频繁，请稍后再试');
+  });
 });
 
 describe('what one customer can make the server keep', () => {

@@ -76,7 +76,7 @@ export class RateWindow {
   }
 }
 
-/** onRequest hook behind the session check: an account's writes beyond the rate are refused. */
+/** preHandler hook behind the session check: an account's writes beyond the rate are refused. */
 export function writeRateLimit(ctx: ServerContext) {
   const window = new RateWindow(MINUTE_MS);
   return async (request: FastifyRequest): Promise<void> => {
