@@ -59,22 +59,33 @@ const NOT_WRITES = new Set([
 const MINUTE_MS = 60_000;
 
 /** Times of recent events per key within a sliding window; `take` refuses once `max` are in it. */
-export class RateWindow {
-  private readonly times = new Map<number, number[]>();
+export class RateWindow<K = number> {
+  private readonly times = new Map<K, number[]>();
 
   constructor(private readonly windowMs: number) {}
 
-  take(key: number, now: number, max: number): boolean {
-    const recent = (this.times.get(key) ?? []).filter((t) => now - t < this.windowMs);
-    if (recent.length >= max) {
-      this.times.set(key, recent);
-      return false;
-    }
-    recent.push(now);
-    this.times.set(key, recent);
+  /** How many events of `key` are in the window. */
+  recent(key: K, now: number): number {
+    const kept = (this.times.get(key) ?? []).filter((t) => now - t < this.windowMs);
+    if (kept.length === 0) this.times.delete(key);
+    else this.times.set(key, kept);
+    return kept.length;
+  }
+
+  add(key: K, now: number): void {
+    // Keys of many one-off requesters (numbers, addresses) leave with their last event.
+    if (this.times.size >= PRUNE_AT) for (const k of [...this.times.keys()]) this.recent(k, now);
+    this.times.set(key, [...(this.times.get(key) ?? []), now]);
+  }
+
+  take(key: K, now: number, max: number): boolean {
+    if (this.recent(key, now) >= max) return false;
+    this.add(key, now);
     return true;
   }
 }
+
+const PRUNE_AT = 10_000;
 
 /** preHandler hook behind the session check: an account's writes beyond the rate are refused. */
 export function writeRateLimit(ctx: ServerContext) {

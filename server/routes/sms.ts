@@ -7,6 +7,7 @@ import type { ServerContext } from '../app';
 import type { Role } from '../demo_data';
 import { tokenOf } from '../auth';
 import { fields, oneOf, ok, phone, Refusal, Status, text, UNAUTHORIZED } from '../envelope';
+import { RateWindow } from '../limits';
 
 /**
  * What a code proves: "reset" a forgotten password (of the role it was sent for), "register" a new
@@ -26,7 +27,6 @@ export const DAILY_SENDS = 10;
 export const DAILY_SENDS_PER_ACCOUNT = 10;
 export const DAILY_SENDS_PER_ADDRESS = 20;
 const DAY_MS = 24 * 3600_000;
-const PRUNE_AT = 10_000;
 /** The app tells the daily limit apart by this status. */
 export const DAILY_LIMIT_STATUS = 160040;
 
@@ -42,7 +42,8 @@ const keyOf = (purpose: CodePurpose, to: string): string => purpose + ':' + to;
 /** The live codes of one server. */
 export class SmsCodes {
   private readonly codes = new Map<string, CodeEntry>();
-  private readonly sends = new Map<string, number[]>();
+  /** Sends of the last day, per purpose and number and per purpose and requester. */
+  private readonly sends = new RateWindow<string>(DAY_MS);
   /** The last code sent to each number, for the development endpoint. */
   readonly last = new Map<string, { vcode: string; purpose: CodePurpose }>();
 
@@ -56,30 +57,18 @@ export class SmsCodes {
     const previous = this.codes.get(keyOf(purpose, to));
     if (previous !== undefined && t - previous.sentAt < RESEND_AFTER_MS)
       throw new Refusal(Status.refused, '验证码发送过于频繁，请稍后再试');
-    if (this.sends.size >= PRUNE_AT) this.prune(t);
-    const byNumber = this.today(keyOf(purpose, to), t);
-    if (byNumber.length >= DAILY_SENDS) throw new Refusal(DAILY_LIMIT_STATUS, '验证码发送次数已达上限');
-    const byRequester = this.today(purpose + '@' + requester, t);
+    const byNumber = keyOf(purpose, to);
+    if (this.sends.recent(byNumber, t) >= DAILY_SENDS) throw new Refusal(DAILY_LIMIT_STATUS, '验证码发送次数已达上限');
+    const byRequester = purpose + '@' + requester;
     const limit = requester.startsWith('account:') ? DAILY_SENDS_PER_ACCOUNT : DAILY_SENDS_PER_ADDRESS;
-    if (byRequester.length >= limit) throw new Refusal(Status.refused, '验证码发送次数过多，请明天再试');
-    byNumber.push(t);
-    byRequester.push(t);
+    if (this.sends.recent(byRequester, t) >= limit) throw new Refusal(Status.refused, '验证码发送次数过多，请明天再试');
+    this.sends.add(byNumber, t);
+    this.sends.add(byRequester, t);
     const code = String(randomInt(0, 10_000)).padStart(CODE_DIGITS, '0');
     this.codes.set(keyOf(purpose, to), { code, role, sentAt: t, wrongTries: 0 });
     this.last.set(to, { vcode: code, purpose });
     console.log(`短信验证码 ${code} 已发送到 ${to}（${purpose}）`);
     return code;
-  }
-
-  /** The sends of the last day under one counting key (kept in the map). */
-  private today(key: string, t: number): number[] {
-    const kept = (this.sends.get(key) ?? []).filter((s) => t - s < DAY_MS);
-    this.sends.set(key, kept);
-    return kept;
-  }
-
-  private prune(t: number): void {
-    for (const [key, times] of this.sends) if (times.every((s) => t - s >= DAY_MS)) this.sends.delete(key);
   }
 
   /**
