@@ -59,6 +59,39 @@ export class ApiConfig {
   static readonly SMS_ACCOUNT_SEND = '/api/sms/account/send';
   static readonly SMS_SEND = '/api/sms/send';
 
+  /**
+   * The POSTs that change nothing (in the server's route notation). They carry no Idempotency-Key,
+   * so the server keeps no answer of them; nor does a sign-in, which the server never replays.
+   */
+  static readonly READS: readonly string[] = [
+    ApiConfig.APP_ACCOUNT_LOGIN,
+    ApiConfig.APP_CUSTOMER_LIST,
+    ApiConfig.APP_CUSTOMER_PRESCRIPTION_INFO,
+    ApiConfig.APP_FREQCARD_HISTORY,
+    ApiConfig.APP_FREQCARD_RECORD,
+    ApiConfig.APP_LOG_PRESCRIPTION_LIST,
+    ApiConfig.APP_LOG_PRESCRIPTION_OFCUSTOMER_LIST,
+    ApiConfig.APP_LOG_PRESCRIPTION_INFO(':id'),
+    ApiConfig.APP_PRODUCT_ACTIVE_LIST,
+    ApiConfig.APP_PRODUCT_LIST,
+    ApiConfig.APP_PRODUCT_MY_LIST,
+    ApiConfig.APP_SGS_LIST,
+    ApiConfig.SGS_UNBIND_LIST,
+    ApiConfig.APP_STAT_INFO,
+    ApiConfig.APP_STAT_CUSTOMER_INFO,
+    ApiConfig.APP_TRAIN_RECORD_LIST(':id'),
+    ApiConfig.APP_TRAIN_RECORD_LIST_C,
+  ];
+
+  /** Whether a POST to `path` changes something on the server. */
+  static isWrite(path: string): boolean {
+    const parts = path.split('/');
+    return !ApiConfig.READS.some((read) => {
+      const pattern = read.split('/');
+      return pattern.length === parts.length && pattern.every((p, i) => p === parts[i] || (p === ':id' && parts[i] !== ''));
+    });
+  }
+
   /** True exactly for status 0 with msg "success"; DioUtil has already checked the field kinds. */
   static checkSuccess(answer: ApiResponse): boolean {
     return answer.status === 0 && answer.msg === 'success';

@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { ApiConfig } from '../api_config';
 import { fetchTransport, TransportFailure, type HttpTransport } from './http_transport';
 import { MalformedData } from './json';
 import { DevLog } from './dev_log';
@@ -56,11 +57,19 @@ export function newRequestKey(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+const MAX_OPEN_KEYS = 100;
+
 /** The one HTTP client of the app. */
 export class DioUtil {
   private static _instance: DioUtil | null = null;
   /** Replaced by tests with an in-process stand-in server. */
   static transport: HttpTransport = fetchTransport;
+
+  /**
+   * The key of each write sent but not yet answered, by its path and body: the same write sent
+   * again, from any page, carries it, so the server's first answer decides whether it applies.
+   */
+  private readonly openKeys = new Map<string, string>();
 
   private constructor(private readonly options: DioOptions) {}
 
@@ -111,10 +120,10 @@ export class DioUtil {
     onError: ErrorCallback | undefined,
   ): Promise<void> {
     const requestHeaders: Headers = { ...headers };
-    if (method === 'POST') {
-      requestHeaders['Content-Type'] = 'application/json';
-      requestHeaders[IDEMPOTENCY_KEY] = newRequestKey();
-    }
+    const body = params === undefined ? undefined : JSON.stringify(params);
+    const write = method === 'POST' && ApiConfig.isWrite(url) ? this.keyFor(url + '\n' + (body ?? '')) : null;
+    if (method === 'POST') requestHeaders['Content-Type'] = 'application/json';
+    if (write !== null) requestHeaders[IDEMPOTENCY_KEY] = write.key;
     const fail = (message: string) => {
       console.log('error1: ' + message);
       onError?.(message);
@@ -124,7 +133,7 @@ export class DioUtil {
         method,
         url: this.options.baseUrl + url,
         headers: requestHeaders,
-        body: params === undefined ? undefined : JSON.stringify(params),
+        body,
         connectTimeout: this.options.connectTimeout,
         receiveTimeout: this.options.receiveTimeout,
       });
@@ -154,17 +163,19 @@ export class DioUtil {
     DevLog.print('请求头: ' + JSON.stringify(maskHeaders(requestHeaders)));
     if (params !== undefined) DevLog.print('请求参数: ' + JSON.stringify(maskFields(params)));
     DevLog.print('请求结果: ' + maskBodyText(answer.text));
-    let body: unknown;
+    let parsed: unknown;
     try {
-      body = JSON.parse(answer.text);
+      parsed = JSON.parse(answer.text);
     } catch {
-      body = undefined;
+      parsed = undefined;
     }
-    const envelope = checkEnvelope(body);
+    const envelope = checkEnvelope(parsed);
     if (envelope === null) {
       fail(MALFORMED_ANSWER);
       return;
     }
+    // A success or a refusal: the server has decided, so a write made after this is a new one.
+    write?.answered();
     try {
       onSuccess(envelope);
     } catch (e) {
@@ -172,6 +183,27 @@ export class DioUtil {
       console.log('answer handling failed: ' + String(e));
       onError?.(failureText(e));
     }
+  }
+
+  /** The open key of a write, or a new one; `answered` lets it go. */
+  private keyFor(identity: string): { key: string; answered: () => void } {
+    let key = this.openKeys.get(identity);
+    if (key === undefined) {
+      key = newRequestKey();
+      this.openKeys.set(identity, key);
+      // Writes left unanswered pile up only as far as this.
+      for (const oldest of this.openKeys.keys()) {
+        if (this.openKeys.size <= MAX_OPEN_KEYS) break;
+        this.openKeys.delete(oldest);
+      }
+    }
+    const mine = key;
+    return {
+      key,
+      answered: () => {
+        if (this.openKeys.get(identity) === mine) this.openKeys.delete(identity);
+      },
+    };
   }
 
   /**

@@ -1,3 +1,4 @@
+import { ApiConfig } from '../../api_config';
 import { DioUtil, failureText, MALFORMED_ANSWER, PAGE_FAILURE } from '../dio_util';
 import { DevLog } from '../dev_log';
 import { MalformedData } from '../json';
@@ -5,7 +6,9 @@ import { fetchTransport, TransportFailure, type HttpRequest } from '../http_tran
 
 const options = { baseUrl: 'http://api.test', connectTimeout: 5000, receiveTimeout: 3000 };
 
-function client(reply: (req: HttpRequest) => Promise<{ status: number; text: string }>) {
+type Reply = (req: HttpRequest) => Promise<{ status: number; text: string }>;
+
+function client(reply: Reply) {
   const seen: HttpRequest[] = [];
   DioUtil.resetForTests();
   DioUtil.transport = async (req) => {
@@ -15,11 +18,11 @@ function client(reply: (req: HttpRequest) => Promise<{ status: number; text: str
   return { dio: DioUtil.getInstance(options), seen };
 }
 
-function call(dio: DioUtil, fn: 'post' | 'get', params?: Record<string, unknown>, headers?: Record<string, string>) {
+function call(dio: DioUtil, fn: 'post' | 'get', params?: Record<string, unknown>, headers?: Record<string, string>, path = '/p') {
   return new Promise<{ ok?: unknown; err?: string }>((resolve) => {
     if (fn === 'post')
       void dio.postJson(
-        '/p',
+        path,
         params,
         headers,
         (a) => resolve({ ok: a }),
@@ -27,7 +30,7 @@ function call(dio: DioUtil, fn: 'post' | 'get', params?: Record<string, unknown>
       );
     else
       void dio.getJson(
-        '/p',
+        path,
         headers,
         (a) => resolve({ ok: a }),
         (e) => resolve({ err: e }),
@@ -115,10 +118,113 @@ describe('a write whose answer is lost', () => {
     const { dio, seen } = client(async () => {
       throw failure;
     });
-    await expect(call(dio, fn, { num: 8 })).resolves.toEqual({ err: failure.message });
+    const told: string[] = [];
+    const fail = (message: string) => void told.push(message);
+    if (fn === 'post') await dio.postJson('/p', { num: 8 }, null, () => {}, fail);
+    else await dio.getJson('/p', null, () => {}, fail);
+    // Every attempt and any late callback have had their turn.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(told).toEqual([failure.message]);
     expect(seen).toHaveLength(tries);
     if (fn === 'get') expect(keyOf(seen[0])).toBeUndefined();
   });
+});
+
+describe('the key of a write', () => {
+  const keyOf = (req: HttpRequest | undefined) => req?.headers['Idempotency-Key'];
+  const lost: Reply = async () => {
+    throw new TransportFailure('Failed to fetch');
+  };
+  const timedOut: Reply = async () => {
+    throw new TransportFailure('Receiving data timeout[3000ms]', true);
+  };
+
+  test.each([
+    ['a server error', true, json({ status: 500, msg: '服务器内部错误' }, 500)],
+    ['a time-out', true, timedOut],
+    ['an answer lost twice', true, lost],
+    ['an answer that is not an envelope', true, async () => ({ status: 200, text: '<html>' })],
+    ['a success', false, json({ status: 0, msg: 'success', data: null })],
+    ['a refusal', false, json({ status: 1, msg: '验证码错误' })],
+  ])('after %s the same write keeps its key: %s', async (_name, kept, first) => {
+    let reply: Reply = first;
+    const { dio, seen } = client((req) => reply(req));
+    await call(dio, 'post', { num: 8 });
+    reply = json({ status: 0, msg: 'success', data: null });
+    await call(dio, 'post', { num: 8 });
+    const again = seen.at(-1);
+    expect(keyOf(again)).toMatch(/^[\x21-\x7e]{16,128}$/);
+    if (kept) expect(keyOf(again)).toBe(keyOf(seen[0]));
+    else expect(keyOf(again)).not.toBe(keyOf(seen[0]));
+    // Answered now: the next one is a write of its own.
+    await call(dio, 'post', { num: 8 });
+    expect(keyOf(seen.at(-1))).not.toBe(keyOf(again));
+  });
+
+  test('another path or body is another write; an answer the page chokes on still lets the key go', async () => {
+    let reply: Reply = json({}, 500);
+    const { dio, seen } = client((req) => reply(req));
+    await call(dio, 'post', { num: 8 });
+    await call(dio, 'post', { num: 9 });
+    await call(dio, 'post', { num: 8 }, undefined, '/q');
+    expect(new Set(seen.map(keyOf)).size).toBe(3);
+    reply = json({ status: 0, msg: 'success' });
+    await new Promise<void>(
+      (resolve) =>
+        void dio.postJson(
+          '/p',
+          { num: 8 },
+          null,
+          () => {
+            throw new TypeError('boom');
+          },
+          () => resolve(),
+        ),
+    );
+    await call(dio, 'post', { num: 8 });
+    expect(keyOf(seen.at(-2))).toBe(keyOf(seen[0]));
+    expect(keyOf(seen.at(-1))).not.toBe(keyOf(seen[0]));
+  });
+});
+
+test.each([
+  [ApiConfig.APP_CUSTOMER_LIST, false],
+  [ApiConfig.APP_STAT_INFO, false],
+  [ApiConfig.APP_STAT_CUSTOMER_INFO, false],
+  [ApiConfig.APP_CUSTOMER_PRESCRIPTION_INFO, false],
+  [ApiConfig.APP_FREQCARD_HISTORY, false],
+  [ApiConfig.APP_FREQCARD_RECORD, false],
+  [ApiConfig.APP_SGS_LIST, false],
+  [ApiConfig.SGS_UNBIND_LIST, false],
+  [ApiConfig.APP_PRODUCT_LIST, false],
+  [ApiConfig.APP_PRODUCT_MY_LIST, false],
+  [ApiConfig.APP_PRODUCT_ACTIVE_LIST, false],
+  [ApiConfig.APP_LOG_PRESCRIPTION_LIST, false],
+  [ApiConfig.APP_LOG_PRESCRIPTION_OFCUSTOMER_LIST, false],
+  [ApiConfig.APP_LOG_PRESCRIPTION_INFO(7), false],
+  [ApiConfig.APP_TRAIN_RECORD_LIST_C, false],
+  [ApiConfig.APP_TRAIN_RECORD_LIST(7), false],
+  // The server never answers a sign-in from its store of answers.
+  [ApiConfig.APP_ACCOUNT_LOGIN, false],
+  [ApiConfig.APP_LOG_PRESCRIPTION_USE(7), true],
+  [ApiConfig.APP_PRESCRIPTION_SAVE(7), true],
+  [ApiConfig.APP_PRESCRIPTION_SAVE_C, true],
+  [ApiConfig.APP_FREQCARD_ADD, true],
+  [ApiConfig.APP_ACCOUNT_REGISTER, true],
+  [ApiConfig.APP_ACCOUNT_SENDVCODE, true],
+  [ApiConfig.SMS_ACCOUNT_SEND, true],
+  [ApiConfig.SMS_SEND, true],
+  [ApiConfig.APP_ACCOUNT_VERIFYCODE, true],
+  [ApiConfig.APP_ACCOUNT_UPDATEPWD, true],
+  [ApiConfig.APP_ACCOUNT_CHANGE_MOBILE, true],
+  [ApiConfig.APP_ACCOUNT_LOGOUT, true],
+  [ApiConfig.APP_PUSHMSG_BIND_THIRD, true],
+  [ApiConfig.APP_TRAIN_SCAN, true],
+  [ApiConfig.APP_SGS_CUSTOMER_PATIENT_SAVE(7), true],
+])('a POST to %s carries a key: %s', async (path, keyed) => {
+  const { dio, seen } = client(json({ status: 0, msg: 'success' }));
+  await call(dio, 'post', { a: 1 }, undefined, path);
+  expect(seen[0]?.headers['Idempotency-Key'] !== undefined).toBe(keyed);
 });
 
 test.each([
