@@ -22,13 +22,15 @@ export function forgetRememberedPassword(phone: string): void {
 /**
  * Signs the user out. The server is told with the user's token (and the push client id, so it stops
  * pushing to this phone), but the phone never waits for it: the session ends here and the login page
- * opens at once. A refused or failed logout is told in a toast over the login page.
+ * opens at once. A refused or failed logout is told in a toast over the login page, except `quiet`
+ * after a phone or password change: the server has ended the session itself then, so a refusal
+ * says nothing, and the change's own success stays on show.
  */
-export function signOut(context: BuildContext, user: User): void {
+export function signOut(context: BuildContext, user: User, { quiet = false }: { quiet?: boolean } = {}): void {
   if (!context.mounted) return;
   const clientId = Global.getStorage().readString('_getClientId') ?? null;
   const told = (ok: boolean) => {
-    if (!ok) MyToast.toast(null, LOGOUT_FAILED);
+    if (!ok && !quiet) MyToast.toast(null, LOGOUT_FAILED);
   };
   if (user.jwtToken !== '') {
     void DioUtil.getInstance(Global.dioOptions).postJson(

@@ -18,7 +18,10 @@ export class Raw {
   ) {}
 }
 export class Fail {
-  constructor(readonly message: string) {}
+  constructor(
+    readonly message: string,
+    readonly timedOut = false,
+  ) {}
 }
 
 export const ok = (data: unknown = null) => ({ status: 0, msg: 'success', data });
@@ -50,7 +53,7 @@ export class StandInServer {
     const reply = this.replies.get(req.method + ' ' + path);
     if (reply === undefined) return { status: 404, text: 'not found' };
     const value = typeof reply === 'function' ? (reply as (r: RecordedRequest) => unknown)(recorded) : reply;
-    if (value instanceof Fail) throw new TransportFailure(value.message);
+    if (value instanceof Fail) throw new TransportFailure(value.message, value.timedOut);
     if (value instanceof Raw) return { status: value.status, text: value.text };
     return { status: 200, text: JSON.stringify(value) };
   };

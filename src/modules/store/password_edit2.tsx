@@ -60,7 +60,7 @@ export class _PasswordEdit2State extends PageState {
           MyToast.toast(this, '设置密码成功，请重新登录');
           if (session !== null) {
             forgetRememberedPassword(session.phone);
-            signOut(this, session);
+            signOut(this, session, { quiet: true });
           }
         },
       },

@@ -1,3 +1,4 @@
+import type { ApiResponse } from '../../api_config';
 import { ErrorRedirect } from '../../framework/error_redirect';
 import type { PageState } from '../../framework/page_state';
 import type { RouteName } from '../../route_names';
@@ -5,7 +6,8 @@ import type { JsonMap } from '../../utils/dio_util';
 
 /**
  * The send of an account form, one at a time: a second tap while it is under way sends nothing.
- * A refusal is told and a transport failure opens the error page; both free the form again.
+ * A refusal is told and a transport failure opens the error page unless the page handles them;
+ * both free the form again.
  */
 export class FormRequest {
   busy = false;
@@ -16,7 +18,14 @@ export class FormRequest {
   post(
     path: string,
     params: JsonMap | null,
-    options: { auth?: boolean; errUrl: RouteName | ''; hold?: boolean; onSuccess: (data: unknown) => void },
+    options: {
+      auth?: boolean;
+      errUrl: RouteName | '';
+      hold?: boolean;
+      onSuccess: (data: unknown) => void;
+      onRefused?: (answer: ApiResponse) => void;
+      onError?: (message: string) => void;
+    },
   ): void {
     if (this.busy) return;
     this.busy = true;
@@ -28,11 +37,13 @@ export class FormRequest {
       },
       onRefused: (answer) => {
         this.busy = false;
-        this.page.showRefusal(answer);
+        if (options.onRefused !== undefined) options.onRefused(answer);
+        else this.page.showRefusal(answer);
       },
       onError: (message) => {
         this.busy = false;
-        ErrorRedirect.go(this.page, message, options.errUrl);
+        if (options.onError !== undefined) options.onError(message);
+        else ErrorRedirect.go(this.page, message, options.errUrl);
       },
     });
   }

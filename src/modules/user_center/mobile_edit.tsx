@@ -9,6 +9,7 @@ import { User } from '../../models/user';
 import { PrimaryTheme } from '../../primary_theme';
 import { PrimaryButton } from '../../widgets/buttons';
 import { phoneDigits } from '../../widgets/phone_field';
+import { QzAlert } from '../../widgets/qz_alert';
 import { Scaffold, TitleBar } from '../../widgets/scaffold';
 import { AccountProof, CODE_LENGTH, codeDigits } from './account_checks';
 import { FormRequest } from './form_request';
@@ -24,6 +25,8 @@ export class _MobileEditState extends PageState {
   readonly sms = new SmsCountdown(this);
   private session: User | null = null;
   private readonly request = new FormRequest(this);
+  /** The change whose outcome is unknown since its answer did not arrive. */
+  private unsettled: { mobile: string; vcode: string } | null = null;
 
   initState(): void {
     this.session = this.requireSession('c');
@@ -44,31 +47,45 @@ export class _MobileEditState extends PageState {
     }
     if (this.request.busy) return;
     const session = this.session;
+    const change = { mobile: this.mobile, vcode: this.code };
     // The change goes with the session of the password re-check, which the server requires.
     this._user = Object.assign(new User(), { ...session, jwtToken: proof });
-    this.request.post(
-      ApiConfig.APP_ACCOUNT_CHANGE_MOBILE,
-      { mobile: this.mobile, vcode: this.code },
-      {
-        auth: true,
-        errUrl: '/UserCenter_MobileEdit',
-        hold: true,
-        onSuccess: () => {
-          AccountProof.recheckToken = null;
-          // The login page offers the remembered number; after a change that is the new one.
-          const box = Global.getStorage();
-          if (box.readString('username') === session.phone) box.write('username', this.mobile);
-          MyToast.toast(this, '手机号修改成功，请重新登录');
-          // The re-check's session ends too; its answer does not matter.
-          this.postJson(
-            ApiConfig.APP_ACCOUNT_LOGOUT,
-            { client_id: Global.getStorage().readString('_getClientId') ?? null },
-            { auth: true, onSuccess: () => {}, onRefused: () => {}, onError: () => {} },
-          );
-          signOut(this, session);
-        },
+    this.request.post(ApiConfig.APP_ACCOUNT_CHANGE_MOBILE, change, {
+      auth: true,
+      errUrl: '/UserCenter_MobileEdit',
+      hold: true,
+      onSuccess: () => {
+        AccountProof.recheckToken = null;
+        this.offerAtLogin(session.phone, change.mobile);
+        MyToast.toast(this, '手机号修改成功，请重新登录');
+        // The server has ended the other sessions; this one ends with the logout.
+        signOut(this, this._user, { quiet: true });
       },
-    );
+      onRefused: (answer) => {
+        // The server has decided: an earlier unknown outcome of this change did not apply either.
+        if (this.unsettled?.mobile === change.mobile && this.unsettled.vcode === change.vcode) {
+          this.offerAtLogin(change.mobile, session.phone);
+          this.unsettled = null;
+        }
+        this.showRefusal(answer);
+      },
+      onError: () => {
+        // The server may have changed the number, and ended the session, before the answer was
+        // lost: the login page offers the new number, and the same change sent again (under the
+        // same key) gets the server's first answer.
+        this.unsettled = change;
+        this.offerAtLogin(session.phone, change.mobile);
+        QzAlert.showAlert(this, '网络异常，手机号可能已改为' + change.mobile + '，是否重试？', () => this._updateMobile(), {
+          confirmTitle: '重试',
+        });
+      },
+    });
+  }
+
+  /** The login page offers the remembered number; a change moves it from `from` to `to`. */
+  private offerAtLogin(from: string, to: string): void {
+    const box = Global.getStorage();
+    if (box.readString('username') === from) box.write('username', to);
   }
 
   dispose(): void {

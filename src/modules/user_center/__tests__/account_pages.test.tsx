@@ -6,10 +6,10 @@ import { Global, MyToast } from '../../../global';
 import { User } from '../../../models/user';
 import { PrimaryTheme } from '../../../primary_theme';
 import { freshWorld, renderRoute, settle, signIn, type TestWorld, toastText } from '../../../testing/harness';
-import { ok, refused, type RecordedRequest } from '../../../testing/stand_in_server';
+import { Fail, ok, Raw, refused, type RecordedRequest } from '../../../testing/stand_in_server';
 import { DioUtil } from '../../../utils/dio_util';
 import { PasswordIcon, PhoneIcon, VerifiedUserIcon } from '../../../widgets/icons';
-import { AccountProof } from '../account_checks';
+import { AccountProof, SmsCodeRecord } from '../account_checks';
 
 jest.mock('expo-image-picker', () => ({
   launchCameraAsync: jest.fn(),
@@ -316,6 +316,90 @@ describe('phone change', () => {
     expect(User.getCertifiedUser().jwtToken).toBe('');
     // The login page then offers the new number, not the one that no longer signs in.
     expect(Global.getStorage().readString('username')).toBe('13612345678');
+  });
+});
+
+describe('after the answer of a change', () => {
+  const OLD = '13800000001';
+  const NEW = '13612345678';
+  const lost = new Fail('Failed to fetch');
+  const timedOut = new Fail('Receiving data timeout[3000ms]', true);
+  const logoutRefused = new Raw(401, JSON.stringify({ status: 401, msg: 'jwt token invaild', data: null }));
+
+  /** The change page after a password re-check, with a code sent to the new number and typed. */
+  async function openChange(groupType: string) {
+    signIn({ groupType, phone: OLD, jwtToken: 'old-session' });
+    Global.getStorage().write('username', OLD);
+    AccountProof.recheckToken = 'recheck-session';
+    SmsCodeRecord.markSent(null);
+    const view = await renderRoute('/UserCenter_MobileEdit');
+    fireEvent.changeText(screen.getByTestId('mobile-new'), NEW);
+    fireEvent.changeText(screen.getByTestId('mobile-code'), '1112');
+    return view;
+  }
+
+  /**
+   * The change as the server makes it: once per key, a repeat of the key answered as the first;
+   * `losses` are what happens to the answers on their way back, in turn.
+   */
+  function changeServer(first: unknown, losses: Fail[]): void {
+    const answers = new Map<string, unknown>();
+    world.server.on('POST', ApiConfig.APP_ACCOUNT_CHANGE_MOBILE, (r: RecordedRequest) => {
+      const key = r.headers['Idempotency-Key'] ?? '';
+      if (!answers.has(key)) answers.set(key, first);
+      return losses.shift() ?? answers.get(key);
+    });
+    // The change ended the sessions, so the logout after it is refused.
+    world.server.on('POST', ApiConfig.APP_ACCOUNT_LOGOUT, logoutRefused);
+  }
+
+  test.each([
+    ['lost on both tries', [lost, lost], ok(null), '/Login', '手机号修改成功，请重新登录', NEW],
+    ['timed out', [timedOut], ok(null), '/Login', '手机号修改成功，请重新登录', NEW],
+    ['a refusal that was lost', [lost, lost], refused('验证码错误'), '/UserCenter_MobileEdit', '验证码错误', OLD],
+  ])(
+    'a phone change whose answer is %s: the login page offers the new number until a retry settles it',
+    async (_name, losses, first, route, told, offered) => {
+      changeServer(first, [...losses]);
+      const { routeNames } = await openChange('customer');
+      await press('完成');
+      expect(routeNames()).toEqual(['/UserCenter_MobileEdit']);
+      expect(screen.getByText('网络异常，手机号可能已改为' + NEW + '，是否重试？')).toBeTruthy();
+      expect(Global.getStorage().readString('username')).toBe(NEW);
+
+      await press('重试');
+      const sent = world.server.sent(ApiConfig.APP_ACCOUNT_CHANGE_MOBILE);
+      expect(new Set(sent.map((r) => r.headers['Idempotency-Key'])).size).toBe(1);
+      expect(routeNames()).toEqual([route]);
+      expect(toastText()).toBe(told);
+      expect(Global.getStorage().readString('username')).toBe(offered);
+    },
+  );
+
+  test.each([
+    ["a customer's phone change", 'customer', 'c'],
+    ["an optometrist's phone change", 'sgs', 's'],
+  ])('%s ends on the login page with its success, though the logout after it is refused', async (_name, groupType, tab) => {
+    changeServer(ok(null), []);
+    const { core } = await openChange(groupType);
+    await press('完成');
+    expect(core.stack.map((e) => [e.name, e.args])).toEqual([['/Login', tab]]);
+    expect(toastText()).toBe('手机号修改成功，请重新登录');
+    // One logout, with the session of the change: the server has ended the other one.
+    expect(world.server.sent(ApiConfig.APP_ACCOUNT_LOGOUT).map((r) => r.headers.Authorization)).toEqual(['jwt recheck-session']);
+  });
+
+  test("an optometrist's password change ends with its success, though the logout after it is refused", async () => {
+    world.server.on('POST', ApiConfig.APP_ACCOUNT_UPDATEPWD, ok(null)).on('POST', ApiConfig.APP_ACCOUNT_LOGOUT, logoutRefused);
+    signIn({ groupType: 'sgs', phone: OLD });
+    AccountProof.passwordToken = 'code-token';
+    const { routeNames } = await renderRoute('/Store_PasswordEdit2');
+    fireEvent.changeText(screen.getByPlaceholderText('请输入要设置的密码'), 'New12345');
+    fireEvent.changeText(screen.getByPlaceholderText('请再次确认密码'), 'New12345');
+    await press('完成');
+    expect(world.server.sent(ApiConfig.APP_ACCOUNT_LOGOUT)).toHaveLength(1);
+    expect(routeNames()).toEqual(['/Login']);
+    expect(toastText()).toBe('设置密码成功，请重新登录');
   });
 });
 
