@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import type { Route } from 'playwright-core';
+
 import { api, journeyStack, openCustomerCentre, serverToken, shown } from './support';
 
 const stack = journeyStack();
@@ -39,3 +41,51 @@ test('a time-card change whose answer is lost changes the card once', async () =
     await app.context.close();
   }
 });
+
+/** The versions of customer 101's prescription saved this month, as the server lists them. */
+async function savedVersions(): Promise<number> {
+  const month = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit' }).format(
+    new Date(),
+  );
+  const list = await api(stack, '/api/app/log/prescription/ofcustomer/list', {
+    token: await serverToken(stack),
+    body: { customer_id: 101, opt_date: month },
+  });
+  return (list.data as unknown[]).length;
+}
+
+for (const [outcome, spoil] of [
+  ['a server error', (route: Route) => route.fulfill({ status: 500, body: '{}' })],
+  // The app gives up after 3 s; the answer that comes after that finds no one waiting.
+  ['a time-out', (route: Route) => new Promise((resolve) => setTimeout(resolve, 3500)).then(() => route.abort())],
+] as const) {
+  test(`a prescription saved again after ${outcome} is saved once`, async () => {
+    const app = await openCustomerCentre(stack, '刘洋');
+    try {
+      const { page } = app;
+      const before = await savedVersions();
+      const keys: (string | undefined)[] = [];
+      // The server applies the first save; what comes back is not its answer.
+      await page.route('**/api/app/customer/prescription/101/save', async (route) => {
+        keys.push(route.request().headers()['idempotency-key']);
+        if (keys.length > 1) return route.continue();
+        await route.fetch();
+        await spoil(route).catch(() => {});
+      });
+
+      await shown(page, '用户处方').click();
+      await shown(page, '当前方案共2项训练').waitFor();
+      await shown(page, '保存').click();
+      await shown(page, '重新加载').click();
+      await shown(page, '当前方案共2项训练').waitFor();
+      await shown(page, '保存').click();
+      await shown(page, '保存成功').waitFor();
+
+      assert.equal(keys.length, 2);
+      assert.equal(keys[1], keys[0], 'the second save carried the key of the first');
+      assert.equal(await savedVersions(), before + 1);
+    } finally {
+      await app.context.close();
+    }
+  });
+}
