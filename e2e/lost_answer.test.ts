@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Route } from 'playwright-core';
 
-import { api, journeyStack, openCustomerCentre, serverToken, shown } from './support';
+import { api, journeyStack, login, openApp, openCustomerCentre, serverToken, shown } from './support';
 
 const stack = journeyStack();
 
@@ -89,3 +89,49 @@ for (const [outcome, spoil] of [
     }
   });
 }
+
+test('a phone change whose answer never arrives is settled by 重试 and signs in with the new number', async () => {
+  const app = await openApp(stack);
+  const { page } = app;
+  try {
+    await login(page, '13900000003', 'Abc12345', 'c');
+    await shown(page, '我的').click();
+    await page.getByLabel('个人信息').filter({ visible: true }).click();
+    await shown(page, '手机号').click();
+    await shown(page, '更换手机号').click();
+    await page.getByTestId('recheck-password').filter({ visible: true }).fill('Abc12345');
+    await shown(page, '确定').click();
+    await page.getByTestId('mobile-new').filter({ visible: true }).fill('13622220001');
+    await shown(page, '发送验证码').click();
+    await shown(page, '秒后重新发送', false).waitFor();
+    const sms = (await stack.dev('/dev/sms', { to: '13622220001' })) as { data: { vcode: string } };
+    await page.getByTestId('mobile-code').filter({ visible: true }).fill(sms.data.vcode);
+
+    // The server changes the number and ends the session; every answer on the way back is lost.
+    let lose = true;
+    const keys: (string | undefined)[] = [];
+    await page.route('**/api/app/account/change/mobile', async (route) => {
+      keys.push(route.request().headers()['idempotency-key']);
+      if (!lose) return route.continue();
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await shown(page, '完成').click();
+    await shown(page, '网络异常，手机号可能已改为13622220001，是否重试？').waitFor();
+    lose = false;
+    await shown(page, '重试').click();
+    await shown(page, '手机号修改成功，请重新登录').waitFor();
+    // The logout after the change must not replace the success with a failure.
+    await page.waitForTimeout(300);
+    await shown(page, '手机号修改成功，请重新登录').waitFor({ timeout: 100 });
+
+    assert.equal(new Set(keys).size, 1, 'every try carried one key');
+    assert.equal(await page.getByPlaceholder('请输入您的手机号').filter({ visible: true }).inputValue(), '13622220001');
+    const signIn = await api(stack, '/api/app/user/login', {
+      body: { user_name: '13622220001', password: 'Abc12345', group_type: 'customer' },
+    });
+    assert.equal(signIn.status, 0);
+  } finally {
+    await app.context.close();
+  }
+});
