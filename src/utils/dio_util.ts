@@ -66,10 +66,10 @@ export class DioUtil {
   static transport: HttpTransport = fetchTransport;
 
   /**
-   * The key of each write sent but not yet answered, by its path and body: the same write sent
-   * again, from any page, carries it, so the server's first answer decides whether it applies.
+   * The key of each write sent but not yet answered, by its session, path and body: the same write
+   * sent again, from any page, carries it, so the server's first answer decides whether it applies.
    */
-  private readonly openKeys = new Map<string, string>();
+  private readonly openKeys = new Map<string, { endpoint: string; key: string }>();
 
   private constructor(private readonly options: DioOptions) {}
 
@@ -121,7 +121,8 @@ export class DioUtil {
   ): Promise<void> {
     const requestHeaders: Headers = { ...headers };
     const body = params === undefined ? undefined : JSON.stringify(params);
-    const write = method === 'POST' && ApiConfig.isWrite(url) ? this.keyFor(url + '\n' + (body ?? '')) : null;
+    const write =
+      method === 'POST' && ApiConfig.isWrite(url) ? this.keyFor((headers.Authorization ?? '') + '\n' + url, body ?? '') : null;
     if (method === 'POST') requestHeaders['Content-Type'] = 'application/json';
     if (write !== null) requestHeaders[IDEMPOTENCY_KEY] = write.key;
     const fail = (message: string) => {
@@ -185,12 +186,17 @@ export class DioUtil {
     }
   }
 
-  /** The open key of a write, or a new one; `answered` lets it go. */
-  private keyFor(identity: string): { key: string; answered: () => void } {
-    let key = this.openKeys.get(identity);
+  /**
+   * The open key of a write, or a new one. `answered` lets it go, and with it the open keys of other
+   * bodies sent to the same endpoint: a write confirmed after them decides what the endpoint holds,
+   * so sending one of them again is a new write.
+   */
+  private keyFor(endpoint: string, body: string): { key: string; answered: () => void } {
+    const identity = endpoint + '\n' + body;
+    let key = this.openKeys.get(identity)?.key;
     if (key === undefined) {
       key = newRequestKey();
-      this.openKeys.set(identity, key);
+      this.openKeys.set(identity, { endpoint, key });
       // Writes left unanswered pile up only as far as this.
       for (const oldest of this.openKeys.keys()) {
         if (this.openKeys.size <= MAX_OPEN_KEYS) break;
@@ -201,7 +207,8 @@ export class DioUtil {
     return {
       key,
       answered: () => {
-        if (this.openKeys.get(identity) === mine) this.openKeys.delete(identity);
+        if (this.openKeys.get(identity)?.key !== mine) return;
+        for (const [other, open] of this.openKeys) if (open.endpoint === endpoint) this.openKeys.delete(other);
       },
     };
   }

@@ -185,6 +185,19 @@ describe('the key of a write', () => {
     expect(keyOf(seen.at(-2))).toBe(keyOf(seen[0]));
     expect(keyOf(seen.at(-1))).not.toBe(keyOf(seen[0]));
   });
+
+  test('a write confirmed on the same endpoint retires the older unanswered ones; another session keys apart', async () => {
+    let reply: Reply = lost;
+    const { dio, seen } = client((req) => reply(req));
+    await call(dio, 'post', { name: 'A' });
+    await call(dio, 'post', { name: 'A' }, { Authorization: 'jwt other' });
+    expect(keyOf(seen.at(-1))).not.toBe(keyOf(seen[0]));
+    reply = json({ status: 0, msg: 'success' });
+    await call(dio, 'post', { name: 'B' });
+    // "A" again after "B" was confirmed must apply, not replay the first "A".
+    await call(dio, 'post', { name: 'A' });
+    expect(keyOf(seen.at(-1))).not.toBe(keyOf(seen[0]));
+  });
 });
 
 test.each([
