@@ -184,6 +184,65 @@ describe('SMS sends', () => {
       1,
     ],
     [
+      "a stranger's ten reset codes leave the owner's own",
+      async () => {
+        for (let i = 0; i < 10; i++) {
+          await sendFrom('10.0.0.66', '/api/app/account/sendvcode', { to: '13900000001', group_type: 'customer' });
+          clock.later(61_000);
+        }
+        const stranger = await sendFrom('10.0.0.66', '/api/app/account/sendvcode', { to: '13900000001', group_type: 'customer' });
+        expect(stranger.json<{ status: number }>().status).toBe(160040);
+        return {
+          json: (await sendFrom('10.0.0.1', '/api/app/account/sendvcode', { to: '13900000001', group_type: 'customer' })).json<{
+            status: number;
+          }>(),
+        };
+      },
+      0,
+    ],
+    [
+      "a stranger's ten registration codes leave the owner's own",
+      async () => {
+        const body = { to: '13611110001', group_type: 'customer' };
+        for (let i = 0; i < 10; i++) {
+          await sendFrom('10.0.0.66', '/api/sms/account/send', body);
+          clock.later(61_000);
+        }
+        expect((await sendFrom('10.0.0.66', '/api/sms/account/send', body)).json<{ status: number }>().status).toBe(160040);
+        return { json: (await sendFrom('10.0.0.1', '/api/sms/account/send', body)).json<{ status: number }>() };
+      },
+      0,
+    ],
+    [
+      "an account's ten codes to another's number leave that number's owner theirs",
+      async () => {
+        const stranger = await login(app, '13900000002', 'customer');
+        for (let i = 0; i < 10; i++) {
+          await post(app, '/api/sms/send', stranger, { to: '13900000001' });
+          clock.later(61_000);
+        }
+        expect((await post(app, '/api/sms/send', stranger, { to: '13900000001' })).json.status).toBe(160040);
+        return post(app, '/api/sms/send', await login(app, '13900000001', 'customer'), { to: '13900000001' });
+      },
+      0,
+    ],
+    [
+      'a number texted by three requesters a day gets no more codes',
+      async () => {
+        for (const address of ['10.0.0.66', '10.0.0.67', '10.0.0.68'])
+          for (let i = 0; i < 10; i++) {
+            await sendFrom(address, '/api/app/account/sendvcode', { to: '13900000001', group_type: 'customer' });
+            clock.later(61_000);
+          }
+        return {
+          json: (await sendFrom('10.0.0.1', '/api/app/account/sendvcode', { to: '13900000001', group_type: 'customer' })).json<{
+            status: number;
+          }>(),
+        };
+      },
+      160040,
+    ],
+    [
       'one address asking reset codes for many numbers is stopped',
       async () => {
         let last = 0;
@@ -200,6 +259,69 @@ describe('SMS sends', () => {
     ],
   ] as const)('%s', async (_label, run, status) => {
     expect((await run()).json.status).toBe(status);
+  });
+});
+
+describe('code checks', () => {
+  const owner = '13900000001';
+  const reset = (address: string, to = owner) => sendFrom(address, '/api/app/account/sendvcode', { to, group_type: 'customer' });
+  const verifyFrom = async (address: string, vcode: string, to = owner) =>
+    (await sendFrom(address, '/api/app/account/verifyvcode', { to, vcode })).json<{ status: number; msg: string }>();
+  const wrongFor = (code: string) => (code === '0000' ? '1111' : '0000');
+
+  /** `n` wrong codes from `address`, asking a new code after each five. */
+  async function guess(address: string, n: number, to = owner): Promise<void> {
+    for (let i = 0; i < n; i++) {
+      if (i % 5 === 0) {
+        await reset(address, to);
+        clock.later(61_000);
+      }
+      const wrong = wrongFor(await lastCode(to));
+      expect((await verifyFrom(address, wrong, to)).msg).toMatch(/^验证码错误/);
+    }
+  }
+
+  test.each([
+    ["a stranger's five wrong codes", async (): Promise<void> => guess('10.0.0.66', 5), 0, 'success'],
+    [
+      "a stranger's send",
+      async (): Promise<void> => {
+        clock.later(61_000);
+        await reset('10.0.0.66');
+      },
+      0,
+      'success',
+    ],
+    ['ten wrong codes of the owner', async (): Promise<void> => guess('10.0.0.1', 10), 1, '验证码错误次数过多，请明天再试'],
+    [
+      'ten wrong codes each of three strangers',
+      async (): Promise<void> => {
+        for (const address of ['10.0.0.66', '10.0.0.67', '10.0.0.68']) await guess(address, 10);
+      },
+      1,
+      '该手机号今日验证码错误次数过多，请明天再试',
+    ],
+  ] as const)("the owner's code after %s", async (_label, before, status, msg) => {
+    await reset('10.0.0.1');
+    const code = await lastCode(owner);
+    await before();
+    expect(await lastCode(owner)).toBe(code);
+    expect(await verifyFrom('10.0.0.1', code)).toMatchObject({ status, msg });
+  });
+
+  test('the day limits of wrong codes end after a day', async () => {
+    await guess('10.0.0.1', 10);
+    clock.later(24 * 3600_000);
+    await reset('10.0.0.1');
+    expect((await verifyFrom('10.0.0.1', await lastCode(owner))).status).toBe(0);
+  });
+
+  test('an address sweeping wrong codes over many numbers is stopped', async () => {
+    for (const to of ['13900000001', '13900000002', '13900000003', '13900000004']) await guess('10.0.0.66', 5, to);
+    const fifth = '13900000005';
+    await reset('10.0.0.66', fifth);
+    expect((await verifyFrom('10.0.0.66', await lastCode(fifth), fifth)).msg).toBe('验证码错误次数过多，请明天再试');
+    expect((await verifyFrom('10.0.0.1', await lastCode(fifth), fifth)).status).toBe(0);
   });
 });
 
