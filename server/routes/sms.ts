@@ -62,6 +62,7 @@ export function requesterOf(request: FastifyRequest, accountId: number | null): 
 /** The live codes of one server. */
 export class SmsCodes {
   private readonly codes = new Map<string, CodeEntry>();
+  private sweepAt = PRUNE_AT;
   /** Sends of the last day, per purpose and number, alone and with the requester, and per purpose and requester. */
   private readonly sends = new RateWindow<string>(DAY_MS);
   private readonly lastSends = new RateWindow<string>(RESEND_AFTER_MS);
@@ -90,7 +91,10 @@ export class SmsCodes {
     for (const k of [byNumber, mine, byRequester]) this.sends.add(k, t);
     this.lastSends.add(mine, t);
 
-    if (this.codes.size >= PRUNE_AT) for (const [k, e] of this.codes) if (t - e.sentAt >= CODE_LIFETIME_MS) this.codes.delete(k);
+    if (this.codes.size >= this.sweepAt) {
+      for (const [k, e] of this.codes) if (t - e.sentAt >= CODE_LIFETIME_MS) this.codes.delete(k);
+      this.sweepAt = Math.max(PRUNE_AT, 2 * this.codes.size);
+    }
     const key = codeKey(purpose, role, to);
     const live = this.codes.get(key);
     const entry =
