@@ -39,16 +39,22 @@ describe('SMS codes', () => {
     expect(await lastCode(NEW_PHONE)).toMatch(/^\d{4}$/);
   });
 
-  test('a resend within 60 seconds is refused; after it a new code replaces the old one', async () => {
+  test('a resend within 60 seconds is refused; after it the live code is sent again, and a new one once it expired', async () => {
     await smsSend(NEW_PHONE);
     const first = await lastCode(NEW_PHONE);
     later(59_000);
     expect((await smsSend(NEW_PHONE)).json.msg).toBe('验证码发送过于频繁，请稍后再试');
     later(1_000);
     expect((await smsSend(NEW_PHONE)).json.status).toBe(0);
-    const second = await lastCode(NEW_PHONE);
-    if (second !== first) {
-      const { json } = await post(app, '/api/app/account/register', undefined, { user_name: NEW_PHONE, vcode: first });
+    expect(await lastCode(NEW_PHONE)).toBe(first);
+    later(10 * 60_000);
+    await smsSend(NEW_PHONE);
+    const third = await lastCode(NEW_PHONE);
+    if (third !== first) {
+      const { json } = await post(app, '/api/app/account/change/mobile', await login(app, '13900000002', 'customer'), {
+        mobile: NEW_PHONE,
+        vcode: first,
+      });
       expect(json.status).not.toBe(0);
     }
   });

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
+import { buildServer } from './app';
 import { INITIAL_PASSWORD } from './demo_data';
+import { IN_FLIGHT_PER_ADDRESS } from './login_throttle';
 import { call, login, PASSWORD, post, serverEachTest } from './testing';
 
 let app: FastifyInstance;
@@ -40,15 +42,29 @@ const sendFrom = (address: string, url: string, body: unknown, token?: string) =
 const alive = async (token: string) => (await call(app, 'GET', '/api/app/account/store/info', token)).code === 200;
 
 describe('self-registration', () => {
-  test('the account has no usable password until the password page sets one', async () => {
-    const phone = '13611110001';
+  const phone = '13611110001';
+
+  async function registered(): Promise<string> {
     await post(app, '/api/sms/account/send', undefined, { group_type: 'customer', to: phone });
     const reg = await post(app, '/api/app/account/register', undefined, { user_name: phone, vcode: await lastCode(phone) });
-    const token = (reg.json.data as { jwt_token: string }).jwt_token;
+    return (reg.json.data as { jwt_token: string }).jwt_token;
+  }
+
+  test('the account has no usable password until the password page sets one', async () => {
+    const token = await registered();
     expect((await loginFrom('10.0.0.1', phone, INITIAL_PASSWORD)).msg).toBe('用户名或密码错误');
     await post(app, '/api/app/account/updatepwd', token, { password: 'New12345', confirm_password: 'New12345' });
     expect((await loginFrom('10.0.0.1', phone, 'New12345')).status).toBe(0);
   });
+
+  // The first three match a one-byte stand-in hash with a zero salt.
+  test.each(['P206', 'P209', 'P407', INITIAL_PASSWORD, PASSWORD])(
+    'before its first password %j does not open it',
+    async (password) => {
+      await registered();
+      expect(await loginFrom('10.0.0.1', phone, password)).toMatchObject({ status: 1, msg: '用户名或密码错误', data: null });
+    },
+  );
 });
 
 describe('a new password or phone ends the sessions of the account', () => {
@@ -110,11 +126,38 @@ describe('a new password or phone ends the sessions of the account', () => {
   });
 });
 
+describe('sessions', () => {
+  test("an account keeps its newest 20 sessions; another account's stay", async () => {
+    const other = await login(app, '13800000001', 'sgs');
+    const tokens = [];
+    for (let i = 0; i < 21; i++) tokens.push(await login(app, '13800000002', 'sgs'));
+    expect(await Promise.all(tokens.map(alive))).toEqual([false, ...Array(20).fill(true)]);
+    expect(await alive(other)).toBe(true);
+  });
+});
+
 describe('SMS sends', () => {
   test("a code to a signed-in user's number needs a session", async () => {
     expect((await post(app, '/api/sms/send', undefined, { to: '13612345678' })).code).toBe(401);
     const session = await login(app, '13900000001', 'customer');
     expect((await post(app, '/api/sms/send', session, { to: '13612345678' })).json.status).toBe(0);
+  });
+
+  test.each([
+    ['a made-up token', async () => 'ab'.repeat(32)],
+    [
+      'a logged-out token',
+      async () => {
+        const session = await login(app, '13900000001', 'customer');
+        await post(app, '/api/app/account/logout', session, { client_id: null });
+        return session;
+      },
+    ],
+  ])('%s sends nothing', async (_label, token) => {
+    const res = await post(app, '/api/sms/send', await token(), { to: '13612345678' });
+    expect(res).toEqual({ code: 401, json: { status: 401, msg: 'jwt token invaild', data: null } });
+    expect((await post(app, '/dev/sms', undefined, { to: '13612345678' })).json.status).toBe(1);
+    expect(console.log).not.toHaveBeenCalled();
   });
 
   test.each([
@@ -141,6 +184,65 @@ describe('SMS sends', () => {
       1,
     ],
     [
+      "a stranger's ten reset codes leave the owner's own",
+      async () => {
+        for (let i = 0; i < 10; i++) {
+          await sendFrom('10.0.0.66', '/api/app/account/sendvcode', { to: '13900000001', group_type: 'customer' });
+          clock.later(61_000);
+        }
+        const stranger = await sendFrom('10.0.0.66', '/api/app/account/sendvcode', { to: '13900000001', group_type: 'customer' });
+        expect(stranger.json<{ status: number }>().status).toBe(160040);
+        return {
+          json: (await sendFrom('10.0.0.1', '/api/app/account/sendvcode', { to: '13900000001', group_type: 'customer' })).json<{
+            status: number;
+          }>(),
+        };
+      },
+      0,
+    ],
+    [
+      "a stranger's ten registration codes leave the owner's own",
+      async () => {
+        const body = { to: '13611110001', group_type: 'customer' };
+        for (let i = 0; i < 10; i++) {
+          await sendFrom('10.0.0.66', '/api/sms/account/send', body);
+          clock.later(61_000);
+        }
+        expect((await sendFrom('10.0.0.66', '/api/sms/account/send', body)).json<{ status: number }>().status).toBe(160040);
+        return { json: (await sendFrom('10.0.0.1', '/api/sms/account/send', body)).json<{ status: number }>() };
+      },
+      0,
+    ],
+    [
+      "an account's ten codes to another's number leave that number's owner theirs",
+      async () => {
+        const stranger = await login(app, '13900000002', 'customer');
+        for (let i = 0; i < 10; i++) {
+          await post(app, '/api/sms/send', stranger, { to: '13900000001' });
+          clock.later(61_000);
+        }
+        expect((await post(app, '/api/sms/send', stranger, { to: '13900000001' })).json.status).toBe(160040);
+        return post(app, '/api/sms/send', await login(app, '13900000001', 'customer'), { to: '13900000001' });
+      },
+      0,
+    ],
+    [
+      'a number texted by three requesters a day gets no more codes',
+      async () => {
+        for (const address of ['10.0.0.66', '10.0.0.67', '10.0.0.68'])
+          for (let i = 0; i < 10; i++) {
+            await sendFrom(address, '/api/app/account/sendvcode', { to: '13900000001', group_type: 'customer' });
+            clock.later(61_000);
+          }
+        return {
+          json: (await sendFrom('10.0.0.1', '/api/app/account/sendvcode', { to: '13900000001', group_type: 'customer' })).json<{
+            status: number;
+          }>(),
+        };
+      },
+      160040,
+    ],
+    [
       'one address asking reset codes for many numbers is stopped',
       async () => {
         let last = 0;
@@ -157,6 +259,69 @@ describe('SMS sends', () => {
     ],
   ] as const)('%s', async (_label, run, status) => {
     expect((await run()).json.status).toBe(status);
+  });
+});
+
+describe('code checks', () => {
+  const owner = '13900000001';
+  const reset = (address: string, to = owner) => sendFrom(address, '/api/app/account/sendvcode', { to, group_type: 'customer' });
+  const verifyFrom = async (address: string, vcode: string, to = owner) =>
+    (await sendFrom(address, '/api/app/account/verifyvcode', { to, vcode })).json<{ status: number; msg: string }>();
+  const wrongFor = (code: string) => (code === '0000' ? '1111' : '0000');
+
+  /** `n` wrong codes from `address`, asking a new code after each five. */
+  async function guess(address: string, n: number, to = owner): Promise<void> {
+    for (let i = 0; i < n; i++) {
+      if (i % 5 === 0) {
+        await reset(address, to);
+        clock.later(61_000);
+      }
+      const wrong = wrongFor(await lastCode(to));
+      expect((await verifyFrom(address, wrong, to)).msg).toMatch(/^验证码错误/);
+    }
+  }
+
+  test.each([
+    ["a stranger's five wrong codes", async (): Promise<void> => guess('10.0.0.66', 5), 0, 'success'],
+    [
+      "a stranger's send",
+      async (): Promise<void> => {
+        clock.later(61_000);
+        await reset('10.0.0.66');
+      },
+      0,
+      'success',
+    ],
+    ['ten wrong codes of the owner', async (): Promise<void> => guess('10.0.0.1', 10), 1, '验证码错误次数过多，请明天再试'],
+    [
+      'ten wrong codes each of three strangers',
+      async (): Promise<void> => {
+        for (const address of ['10.0.0.66', '10.0.0.67', '10.0.0.68']) await guess(address, 10);
+      },
+      1,
+      '该手机号今日验证码错误次数过多，请明天再试',
+    ],
+  ] as const)("the owner's code after %s", async (_label, before, status, msg) => {
+    await reset('10.0.0.1');
+    const code = await lastCode(owner);
+    await before();
+    expect(await lastCode(owner)).toBe(code);
+    expect(await verifyFrom('10.0.0.1', code)).toMatchObject({ status, msg });
+  });
+
+  test('the day limits of wrong codes end after a day', async () => {
+    await guess('10.0.0.1', 10);
+    clock.later(24 * 3600_000);
+    await reset('10.0.0.1');
+    expect((await verifyFrom('10.0.0.1', await lastCode(owner))).status).toBe(0);
+  });
+
+  test('an address sweeping wrong codes over many numbers is stopped', async () => {
+    for (const to of ['13900000001', '13900000002', '13900000003', '13900000004']) await guess('10.0.0.66', 5, to);
+    const fifth = '13900000005';
+    await reset('10.0.0.66', fifth);
+    expect((await verifyFrom('10.0.0.66', await lastCode(fifth), fifth)).msg).toBe('验证码错误次数过多，请明天再试');
+    expect((await verifyFrom('10.0.0.1', await lastCode(fifth), fifth)).status).toBe(0);
   });
 });
 
@@ -184,7 +349,7 @@ describe('login throttle', () => {
   test('an address failing across many phones is paused for every phone, for longer', async () => {
     for (let i = 1; i <= 10; i++) await loginFrom('10.0.0.66', '137000000' + String(i).padStart(2, '0'), 'Wrong123');
     const paused = await loginFrom('10.0.0.66', phone, PASSWORD);
-    expect(paused).toMatchObject({ status: 1, msg: '登录失败次数过多，请15分钟后再试' });
+    expect(paused).toMatchObject({ status: 1, msg: '此网络登录失败的账号过多，请15分钟后再试' });
     clock.later(5 * 60_000);
     expect((await loginFrom('10.0.0.66', phone, PASSWORD)).status).toBe(1);
     expect((await loginFrom('10.0.0.1', phone, PASSWORD)).status).toBe(0);
@@ -192,12 +357,102 @@ describe('login throttle', () => {
     expect((await loginFrom('10.0.0.66', phone, PASSWORD)).status).toBe(0);
   });
 
-  test("the store's initial password sprayed over many numbers opens ten of them at the most", async () => {
+  const failTen = async (address: string) => {
+    for (let i = 1; i <= 10; i++) await loginFrom(address, '136000000' + String(i).padStart(2, '0'), 'Wrong123');
+  };
+
+  test.each([
+    [
+      'correct logins of many accounts',
+      async () => {
+        const accounts: [string, string, string][] = [
+          ...['13800000001', '13800000002', '13800000003', '13800000004', '13800000005'].map(
+            (p) => [p, PASSWORD, 'sgs'] as [string, string, string],
+          ),
+          ...['13900000001', '13900000002', '13900000003'].map((p) => [p, PASSWORD, 'customer'] as [string, string, string]),
+          ...Array.from(
+            { length: 8 },
+            (_, i) => ['139000000' + String(i + 4).padStart(2, '0'), INITIAL_PASSWORD, 'customer'] as [string, string, string],
+          ),
+        ];
+        // Each twice: the permission reload posts the password again.
+        for (const [p, password, role] of [...accounts, ...accounts])
+          expect((await loginFrom('10.0.0.5', p, password, role)).status).toBe(0);
+        return loginFrom('10.0.0.5', '13900000012', INITIAL_PASSWORD);
+      },
+      0,
+    ],
+    [
+      "a stranger's failures over ten phones, for an account signed in there before",
+      async () => {
+        await loginFrom('10.0.0.5', '13800000001', PASSWORD, 'sgs');
+        await failTen('10.0.0.5');
+        expect((await loginFrom('10.0.0.5', '13800000002', PASSWORD, 'sgs')).msg).toBe(
+          '此网络登录失败的账号过多，请15分钟后再试',
+        );
+        return loginFrom('10.0.0.5', '13800000001', PASSWORD, 'sgs');
+      },
+      0,
+    ],
+    [
+      'failures over nine phones, and one more after 15 minutes',
+      async () => {
+        for (let i = 1; i <= 9; i++) await loginFrom('10.0.0.5', '136000000' + String(i).padStart(2, '0'), 'Wrong123');
+        clock.later(15 * 60_000);
+        await loginFrom('10.0.0.5', '13600000010', 'Wrong123');
+        return loginFrom('10.0.0.5', '13800000002', PASSWORD, 'sgs');
+      },
+      0,
+    ],
+  ] as const)('an address after %s', async (_label, run, status) => {
+    expect((await run()).status).toBe(status);
+  });
+
+  test("the store's initial password opens at most 20 of a store's customers an hour, from any addresses", async () => {
+    const numbered = (i: number) => '139000000' + String(i).padStart(2, '0');
     const answers = [];
-    for (let i = 4; i <= 23; i++)
-      answers.push(await loginFrom('10.0.0.77', '139000000' + String(i).padStart(2, '0'), INITIAL_PASSWORD));
-    expect(answers.filter((a) => a.status === 0)).toHaveLength(10);
-    expect(answers.at(-1)?.msg).toBe('登录失败次数过多，请15分钟后再试');
-    expect((await loginFrom('10.0.0.1', '13900000024', INITIAL_PASSWORD)).status).toBe(0);
+    for (let i = 4; i <= 24; i++) answers.push(await loginFrom(`10.0.1.${i}`, numbered(i), INITIAL_PASSWORD));
+    expect(answers.filter((a) => a.status === 0)).toHaveLength(20);
+    expect(answers.at(-1)).toMatchObject({ status: 1, msg: '使用门店初始密码登录的账号过多，请稍后再试' });
+    // One opened already, another store's customer, and any other password are not counted here.
+    expect((await loginFrom('10.0.0.1', numbered(4), INITIAL_PASSWORD)).status).toBe(0);
+    expect((await loginFrom('10.0.0.1', '13700000001', INITIAL_PASSWORD)).status).toBe(0);
+    expect((await loginFrom('10.0.0.1', numbered(25), 'Wrong123')).msg).toBe('用户名或密码错误');
+    clock.later(3600_000);
+    expect((await loginFrom('10.0.0.1', numbered(24), INITIAL_PASSWORD)).status).toBe(0);
+  });
+
+  test("300 parallel logins of one account: a few are checked, the rest refused at once; a neighbour's passes", async () => {
+    const burst = Promise.all(Array.from({ length: 300 }, () => loginFrom('10.0.0.66', phone, PASSWORD)));
+    expect((await loginFrom('10.0.0.1', '13900000002', PASSWORD)).status).toBe(0);
+    const answers = await burst;
+    expect(answers.filter((a) => a.status === 0)).toHaveLength(IN_FLIGHT_PER_ADDRESS);
+    expect(answers.filter((a) => a.msg === '此网络同时登录的请求过多，请稍后再试')).toHaveLength(300 - IN_FLIGHT_PER_ADDRESS);
+  });
+});
+
+describe('client address', () => {
+  const PROXY = '10.0.0.9';
+
+  test.each([
+    ['no proxy is set: the header is not read', undefined, 1],
+    ['the proxy is set: each client behind it has its own address', PROXY, 0],
+    ['another proxy is set: the header of this sender is not read', '10.0.0.8', 1],
+  ])('%s', async (_label, trustProxy, status) => {
+    const behind = buildServer({ dev: true, now: () => clock.now, trustProxy });
+    const from = (client: string, user_name: string, password: string) =>
+      behind.inject({
+        method: 'POST',
+        url: '/api/app/user/login',
+        remoteAddress: PROXY,
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+        payload: JSON.stringify({ user_name, password, group_type: 'customer' }),
+      });
+    try {
+      for (let i = 1; i <= 10; i++) await from('198.51.100.1', '136000000' + String(i).padStart(2, '0'), 'Wrong123');
+      expect((await from('198.51.100.2', '13900000001', PASSWORD)).json<{ status: number }>().status).toBe(status);
+    } finally {
+      await behind.close();
+    }
   });
 });

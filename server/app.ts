@@ -1,5 +1,6 @@
 /** The local API server: buildServer(options) gives the Fastify instance (tests inject into it). */
 import { existsSync } from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
@@ -52,6 +53,11 @@ export interface ServerOptions {
   publicUrl?: string | (() => string);
   /** Bounds on what one account may do and keep; tests set small ones. */
   limits?: Partial<ServerLimits>;
+  /**
+   * The addresses of the proxies in front of the server ("127.0.0.1,10.1.0.0/16"). Only a request
+   * from one of them has its client's address read from X-Forwarded-For; anyone can write that header.
+   */
+  trustProxy?: string;
 }
 
 /** What the routes share. `db` is replaced as a whole by a reset. */
@@ -66,6 +72,14 @@ export interface ServerContext {
 }
 
 export const DEFAULT_PUBLIC_URL = 'http://127.0.0.1:8080';
+
+/** The proxies of the settings: addresses and ranges, comma-separated. */
+export function parseTrustProxy(text: string): string {
+  const list = text.split(',').map((a) => a.trim());
+  if (list.some((a) => !/^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(a) || isIP(a.split('/')[0] ?? '') === 0))
+    throw new Error(`--trust-proxy ${text} is no list of addresses`);
+  return list.join(',');
+}
 
 /** A public base address as given in the settings: http(s), a host, no path, query or credentials. */
 export function parsePublicUrl(text: string): string {
@@ -105,6 +119,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   };
   const app = Fastify({
     logger: false,
+    trustProxy: options.trustProxy ?? false,
     // A path that does not decode is bad input like any other, told in the envelope.
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).code(200).send(BAD_REQUEST);

@@ -42,6 +42,21 @@ export function demoPasswordHash(password: string): string {
   return hash;
 }
 
+/**
+ * Checked in place of a password where there is none to check (an unknown phone, an account whose
+ * owner has not set one), so that the answer takes as long; a full-length random key nothing matches.
+ */
+const STAND_IN_HASH = encode(randomBytes(16), randomBytes(KEY_LENGTH));
+
+/** Whether `password` opens an account whose hash is `stored`; null (no password yet) opens nothing. */
+export async function passwordMatches(password: string, stored: string | null): Promise<boolean> {
+  if (stored === null || stored === '') {
+    await verifyPassword(password, STAND_IN_HASH);
+    return false;
+  }
+  return verifyPassword(password, stored);
+}
+
 export function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [kind, saltHex, keyHex] = stored.split(':');
   if (kind !== 'scrypt' || saltHex === undefined || keyHex === undefined) return Promise.resolve(false);
@@ -58,30 +73,49 @@ interface Session {
   exp: number;
 }
 
+/** Live sessions kept per account; a new login ends the oldest beyond them. */
+export const SESSIONS_PER_ACCOUNT = 20;
+
 /**
- * Issued tokens. A new login adds a token and leaves the earlier ones valid until they expire; a
- * new password or phone ends all but the one that asked.
+ * Issued tokens. A new login adds a token and leaves the account's earlier ones valid until they
+ * expire or are the oldest beyond `SESSIONS_PER_ACCOUNT`; a new password or phone ends all but the
+ * one that asked.
  */
 export class Sessions {
+  /** In the order issued, which is also the order they expire in. */
   private readonly tokens = new Map<string, Session>();
+  /** Each account's tokens, oldest first. */
+  private readonly byAccount = new Map<number, string[]>();
 
   issue(accountId: number, now: Date): { jwt_token: string; exp: number } {
     const nowSeconds = Math.floor(now.getTime() / 1000);
-    for (const [token, s] of this.tokens) if (s.exp <= nowSeconds) this.tokens.delete(token);
+    for (const [token, s] of this.tokens) {
+      if (s.exp > nowSeconds) break;
+      this.revoke(token);
+    }
     const jwt_token = randomBytes(32).toString('hex');
     const exp = nowSeconds + SESSION_SECONDS;
     this.tokens.set(jwt_token, { accountId, exp });
+    const mine = this.byAccount.get(accountId) ?? [];
+    mine.push(jwt_token);
+    this.byAccount.set(accountId, mine);
+    for (const oldest of mine.splice(0, Math.max(0, mine.length - SESSIONS_PER_ACCOUNT))) this.tokens.delete(oldest);
     return { jwt_token, exp };
   }
 
   /** Ends one session (logout); the account's other tokens stay valid. */
   revoke(token: string): void {
+    const s = this.tokens.get(token);
+    if (s === undefined) return;
     this.tokens.delete(token);
+    const rest = (this.byAccount.get(s.accountId) ?? []).filter((t) => t !== token);
+    if (rest.length === 0) this.byAccount.delete(s.accountId);
+    else this.byAccount.set(s.accountId, rest);
   }
 
   /** Ends every session of an account but `keep` (its password or phone changed). */
   revokeAccount(accountId: number, keep: string | null = null): void {
-    for (const [token, s] of this.tokens) if (s.accountId === accountId && token !== keep) this.tokens.delete(token);
+    for (const token of this.byAccount.get(accountId) ?? []) if (token !== keep) this.revoke(token);
   }
 
   /** When a live token was issued, that is when its password was last checked (ms); null when not live. */

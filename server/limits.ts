@@ -61,6 +61,7 @@ const MINUTE_MS = 60_000;
 /** Times of recent events per key within a sliding window; `take` refuses once `max` are in it. */
 export class RateWindow<K = number> {
   private readonly times = new Map<K, number[]>();
+  private sweepAt = PRUNE_AT;
 
   constructor(private readonly windowMs: number) {}
 
@@ -73,8 +74,13 @@ export class RateWindow<K = number> {
   }
 
   add(key: K, now: number): void {
-    // Keys of many one-off requesters (numbers, addresses) leave with their last event.
-    if (this.times.size >= PRUNE_AT) for (const k of [...this.times.keys()]) this.recent(k, now);
+    // Keys of many one-off requesters (numbers, addresses) leave with their last event. The next
+    // sweep waits until the keys left have doubled, so that a window full of live keys is not
+    // swept at every event.
+    if (this.times.size >= this.sweepAt) {
+      for (const k of [...this.times.keys()]) this.recent(k, now);
+      this.sweepAt = Math.max(PRUNE_AT, 2 * this.times.size);
+    }
     this.times.set(key, [...(this.times.get(key) ?? []), now]);
   }
 

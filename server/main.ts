@@ -1,7 +1,7 @@
-/** npx tsx server/main.ts [--port 8080] [--host 127.0.0.1] [--public-url http://host:port] [--time-zone Asia/Shanghai] [--static dist] [--dev] */
+/** npx tsx server/main.ts [--port 8080] [--host 127.0.0.1] [--public-url http://host:port] [--time-zone Asia/Shanghai] [--trust-proxy 127.0.0.1] [--static dist] [--dev] */
 import type { AddressInfo } from 'node:net';
 
-import { buildServer, derivedPublicUrl, parsePublicUrl } from './app';
+import { buildServer, derivedPublicUrl, parsePublicUrl, parseTrustProxy } from './app';
 import { DEMO_ACCOUNTS } from './demo_data';
 import { serviceTimeZone, setServiceTimeZone } from './text';
 
@@ -10,6 +10,7 @@ interface Args {
   host: string;
   publicUrl?: string;
   timeZone?: string;
+  trustProxy?: string;
   staticDir?: string;
   dev: boolean;
 }
@@ -20,6 +21,7 @@ function parseArgs(argv: string[]): Args {
     host: '127.0.0.1',
     publicUrl: process.env.PUBLIC_URL === undefined || process.env.PUBLIC_URL === '' ? undefined : process.env.PUBLIC_URL,
     timeZone: process.env.SERVICE_TIME_ZONE === '' ? undefined : process.env.SERVICE_TIME_ZONE,
+    trustProxy: process.env.TRUST_PROXY === '' ? undefined : process.env.TRUST_PROXY,
     dev: false,
   };
   for (let i = 0; i < argv.length; i++) {
@@ -33,6 +35,7 @@ function parseArgs(argv: string[]): Args {
     else if (arg === '--host') out.host = value();
     else if (arg === '--public-url') out.publicUrl = value();
     else if (arg === '--time-zone') out.timeZone = value();
+    else if (arg === '--trust-proxy') out.trustProxy = value();
     else if (arg === '--static') out.staticDir = value();
     else if (arg === '--dev') out.dev = true;
     else throw new Error(`unknown option ${arg ?? ''}`);
@@ -52,7 +55,14 @@ function parseArgs(argv: string[]): Args {
 async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2));
   let publicUrl = args.publicUrl ?? '';
-  const app = buildServer({ staticDir: args.staticDir, dev: args.dev, logRequests: true, publicUrl: () => publicUrl });
+  const trustProxy = args.trustProxy === undefined ? undefined : parseTrustProxy(args.trustProxy);
+  const app = buildServer({
+    staticDir: args.staticDir,
+    dev: args.dev,
+    logRequests: true,
+    publicUrl: () => publicUrl,
+    trustProxy,
+  });
   const address = await app.listen({ port: args.port, host: args.host });
   // Port 0 is known only now.
   if (publicUrl === '') publicUrl = derivedPublicUrl(args.host, (app.server.address() as AddressInfo).port);

@@ -1,10 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../app';
-import { verifyPassword } from '../auth';
+import { passwordMatches } from '../auth';
+import { INITIAL_PASSWORD } from '../demo_data';
 import { fields, ok, oneOf, phone, Refusal, Status, text } from '../envelope';
-import { LoginThrottle } from '../login_throttle';
+import { LoginThrottle, type ThrottleVerdict } from '../login_throttle';
 import { ageOn } from '../text';
+
+/** What each refusal of the throttle counted. */
+const THROTTLED: Record<ThrottleVerdict, string> = {
+  'pair-paused': '登录失败次数过多，请1分钟后再试',
+  'address-paused': '此网络登录失败的账号过多，请15分钟后再试',
+  'initial-paused': '使用门店初始密码登录的账号过多，请稍后再试',
+  busy: '此网络同时登录的请求过多，请稍后再试',
+};
 
 export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const throttle = new LoginThrottle();
@@ -16,13 +25,14 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const password = text(f, 'password');
     const groupType = oneOf(f, 'group_type', ['customer', 'sgs'] as const);
     const account = ctx.db.accounts.find((a) => a.mobile === userName && a.group_type === groupType);
-    // Hash even for an unknown phone or one without a usable password yet, so the answer time does
-    // not tell which phones exist.
-    const stored = account !== undefined && account.password_hash !== '' ? account.password_hash : 'scrypt:00:00';
-    const verdict = await throttle.attempt(userName, request.ip, ctx.now, () => verifyPassword(password, stored));
-    if (verdict === 'address-paused') throw new Refusal(Status.refused, '登录失败次数过多，请15分钟后再试');
-    if (verdict === 'pair-paused') throw new Refusal(Status.refused, '登录失败次数过多，请1分钟后再试');
-    if (account === undefined || verdict !== true) throw new Refusal(Status.refused, '用户名或密码错误');
+    const initialOf = password === INITIAL_PASSWORD && account?.store_id != null ? account.store_id : null;
+    // An unknown phone, or an account whose owner has not set a password yet, opens with nothing;
+    // its answer takes as long, so that the time does not tell which phones exist.
+    const verdict = await throttle.attempt({ phone: userName, address: request.ip, initialOf }, ctx.now, () =>
+      passwordMatches(password, account?.password_hash ?? null),
+    );
+    if (typeof verdict === 'string') throw new Refusal(Status.refused, THROTTLED[verdict]);
+    if (account === undefined || !verdict) throw new Refusal(Status.refused, '用户名或密码错误');
     const { jwt_token, exp } = ctx.sessions.issue(account.id, ctx.now());
     return ok({
       id: account.id,

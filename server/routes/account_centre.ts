@@ -8,7 +8,7 @@ import { hashPassword, signedIn, tokenOf } from '../auth';
 import { addCustomerAccount, type Account } from '../demo_data';
 import { fields, int, name as nameField, ok, phone, Refusal, Status, text } from '../envelope';
 import { dateText, firstLetter, parseDay } from '../text';
-import { smsCodes, vcodeField } from './sms';
+import { requesterOf, smsCodes, vcodeField } from './sms';
 import { ownUploadAddress, pruneUploads } from './uploads';
 
 /** How long a token that may set a password lives (from a registration or a verified code). */
@@ -89,7 +89,7 @@ export function accountOpenRoutes(app: FastifyInstance, ctx: ServerContext): voi
     const vcode = vcodeField(f);
     if (ctx.db.accounts.some((a) => a.group_type === 'customer' && a.mobile === mobile))
       throw new Refusal(Status.refused, '该手机号已注册，请直接登录');
-    smsCodes(ctx).consume('register', mobile, vcode, ctx.now());
+    smsCodes(ctx).consume('register', mobile, vcode, requesterOf(request, null), ctx.now());
     // No usable password until the owner sets one with the token: the initial password is public.
     const id = addCustomerAccount(ctx.db, {
       mobile,
@@ -110,10 +110,10 @@ export function accountOpenRoutes(app: FastifyInstance, ctx: ServerContext): voi
     const vcode = vcodeField(f);
     const signed = sessionAccount(ctx, request);
     if (signed !== null && signed.mobile === to) {
-      smsCodes(ctx).consume('verify', to, vcode, ctx.now());
+      smsCodes(ctx).consume('verify', to, vcode, requesterOf(request, signed.id), ctx.now());
       return ok({ jwt_token: issuePasswordToken(ctx, signed.id, tokenOf(request.headers.authorization)) });
     }
-    const role = smsCodes(ctx).consume('reset', to, vcode, ctx.now());
+    const role = smsCodes(ctx).consume('reset', to, vcode, requesterOf(request, null), ctx.now());
     const account = ctx.db.accounts.find((a) => a.mobile === to && a.group_type === role);
     if (account === undefined) throw new Refusal(Status.refused, '手机号不存在');
     return ok({ jwt_token: issuePasswordToken(ctx, account.id) });
@@ -187,7 +187,7 @@ export function accountCentreRoutes(app: FastifyInstance, ctx: ServerContext): v
     if (mobile === account.mobile) throw new Refusal(Status.refused, '新手机号与当前手机号相同');
     if (ctx.db.accounts.some((a) => a.group_type === account.group_type && a.mobile === mobile))
       throw new Refusal(Status.refused, '该手机号已被其他账号使用');
-    smsCodes(ctx).consume('verify', mobile, vcode, ctx.now());
+    smsCodes(ctx).consume('verify', mobile, vcode, requesterOf(request, account.id), ctx.now());
     account.mobile = mobile;
     endSessions(ctx, account, token);
     return ok(null);

@@ -1,7 +1,7 @@
 /** SMS verification codes: sent (printed to the console here), bound to a number and a purpose, checked once. */
 import { randomInt } from 'node:crypto';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../app';
 import type { Role } from '../demo_data';
@@ -19,80 +19,140 @@ export type CodePurpose = 'reset' | 'register' | 'verify';
 /** As the app's code fields take them. */
 export const CODE_DIGITS = 4;
 export const CODE_LIFETIME_MS = 10 * 60_000;
+/** One requester's sends of one purpose to one number. */
 export const RESEND_AFTER_MS = 60_000;
+/** Wrong tries of one requester at one code; then that requester needs a new send. */
 export const MAX_WRONG_TRIES = 5;
-/** Codes of one purpose to one number a day. */
+/** Codes of one purpose to one number a day, asked by one requester and by all together. */
 export const DAILY_SENDS = 10;
+export const DAILY_SENDS_PER_NUMBER = 30;
 /** Codes of one purpose a signed-in account, or an address of signed-out callers, may ask for a day. */
 export const DAILY_SENDS_PER_ACCOUNT = 10;
 export const DAILY_SENDS_PER_ADDRESS = 20;
+/**
+ * Wrong codes a day: of one requester for one number's codes of one purpose, of all requesters for
+ * them, and of one requester over all numbers. One requester alone cannot use up a number's codes.
+ */
+export const DAILY_WRONG = 10;
+export const DAILY_WRONG_PER_NUMBER = 30;
+export const DAILY_WRONG_PER_REQUESTER = 20;
 const DAY_MS = 24 * 3600_000;
 /** The app tells the daily limit apart by this status. */
 export const DAILY_LIMIT_STATUS = 160040;
+const PRUNE_AT = 10_000;
 
 interface CodeEntry {
   code: string;
   role: Role | null;
   sentAt: number;
-  wrongTries: number;
+  /** Wrong tries at this code, per requester. */
+  wrongTries: Map<string, number>;
 }
 
-const keyOf = (purpose: CodePurpose, to: string): string => purpose + ':' + to;
+const ROLES: readonly (Role | null)[] = ['customer', 'sgs'];
+/** A number's reset codes are kept per role (it may have an account of each); the other kinds have one. */
+const codeKey = (purpose: CodePurpose, role: Role | null, to: string): string =>
+  `${purpose}:${purpose === 'reset' ? (role ?? '') : ''}:${to}`;
+
+/** Who asks: the signed-in account, else the client's address. */
+export function requesterOf(request: FastifyRequest, accountId: number | null): string {
+  return accountId !== null ? 'account:' + String(accountId) : 'address:' + request.ip;
+}
 
 /** The live codes of one server. */
 export class SmsCodes {
   private readonly codes = new Map<string, CodeEntry>();
-  /** Sends of the last day, per purpose and number and per purpose and requester. */
+  private sweepAt = PRUNE_AT;
+  /** Sends of the last day, per purpose and number, alone and with the requester, and per purpose and requester. */
   private readonly sends = new RateWindow<string>(DAY_MS);
+  private readonly lastSends = new RateWindow<string>(RESEND_AFTER_MS);
+  /** Wrong codes of the last day, keyed as the sends and per requester. */
+  private readonly wrong = new RateWindow<string>(DAY_MS);
   /** The last code sent to each number, for the development endpoint. */
   readonly last = new Map<string, { vcode: string; purpose: CodePurpose }>();
 
   /**
-   * Sends a code for `purpose` to `to` on behalf of `requester` ("account:<id>" or "address:<ip>").
-   * The daily limits count per purpose, for the number and for the requester, so texts of one kind
-   * never use up another kind's, and no one requester can text number after number.
+   * Sends a code for `purpose` to `to` on behalf of `requester` (`requesterOf`). The limits count
+   * per purpose, so texts of one kind never use up another kind's; a number's day counts per
+   * requester, so a stranger's sends use up only the stranger's allowance; and no one requester can
+   * text number after number. A live code is sent again rather than replaced, so that another
+   * requester's send does not void the one its owner is typing.
    */
   send(purpose: CodePurpose, to: string, role: Role | null, requester: string, now: Date): string {
     const t = now.getTime();
-    const previous = this.codes.get(keyOf(purpose, to));
-    if (previous !== undefined && t - previous.sentAt < RESEND_AFTER_MS)
-      throw new Refusal(Status.refused, '验证码发送过于频繁，请稍后再试');
-    const byNumber = keyOf(purpose, to);
-    if (this.sends.recent(byNumber, t) >= DAILY_SENDS) throw new Refusal(DAILY_LIMIT_STATUS, '验证码发送次数已达上限');
+    const byNumber = purpose + ':' + to;
+    const mine = byNumber + '@' + requester;
+    if (this.lastSends.recent(mine, t) > 0) throw new Refusal(Status.refused, '验证码发送过于频繁，请稍后再试');
+    if (this.sends.recent(mine, t) >= DAILY_SENDS || this.sends.recent(byNumber, t) >= DAILY_SENDS_PER_NUMBER)
+      throw new Refusal(DAILY_LIMIT_STATUS, '验证码发送次数已达上限');
     const byRequester = purpose + '@' + requester;
     const limit = requester.startsWith('account:') ? DAILY_SENDS_PER_ACCOUNT : DAILY_SENDS_PER_ADDRESS;
     if (this.sends.recent(byRequester, t) >= limit) throw new Refusal(Status.refused, '验证码发送次数过多，请明天再试');
-    this.sends.add(byNumber, t);
-    this.sends.add(byRequester, t);
-    const code = String(randomInt(0, 10_000)).padStart(CODE_DIGITS, '0');
-    this.codes.set(keyOf(purpose, to), { code, role, sentAt: t, wrongTries: 0 });
-    this.last.set(to, { vcode: code, purpose });
-    console.log(`短信验证码 ${code} 已发送到 ${to}（${purpose}）`);
-    return code;
+    for (const k of [byNumber, mine, byRequester]) this.sends.add(k, t);
+    this.lastSends.add(mine, t);
+
+    if (this.codes.size >= this.sweepAt) {
+      for (const [k, e] of this.codes) if (t - e.sentAt >= CODE_LIFETIME_MS) this.codes.delete(k);
+      this.sweepAt = Math.max(PRUNE_AT, 2 * this.codes.size);
+    }
+    const key = codeKey(purpose, role, to);
+    const live = this.codes.get(key);
+    const entry =
+      live !== undefined && t - live.sentAt < CODE_LIFETIME_MS
+        ? live
+        : {
+            code: String(randomInt(0, 10_000)).padStart(CODE_DIGITS, '0'),
+            role,
+            sentAt: t,
+            wrongTries: new Map<string, number>(),
+          };
+    entry.sentAt = t;
+    entry.wrongTries.delete(requester);
+    this.codes.set(key, entry);
+    this.last.set(to, { vcode: entry.code, purpose });
+    console.log(`短信验证码 ${entry.code} 已发送到 ${to}（${purpose}）`);
+    return entry.code;
   }
 
   /**
-   * Uses up the code sent to `to` for `purpose`; the role it was sent for, or a refusal. A wrong
-   * code counts a try; the fifth wrong try ends the code.
+   * Uses up the code sent to `to` for `purpose`, typed on behalf of `requester`; the role it was
+   * sent for, or a refusal. Wrong codes count per code and requester, and by the day as `send`
+   * counts; past a day limit no code is compared at all.
    */
-  consume(purpose: CodePurpose, to: string, typed: string, now: Date): Role | null {
-    const key = keyOf(purpose, to);
-    const entry = this.codes.get(key);
-    if (entry === undefined) throw new Refusal(Status.refused, '验证码无效，请重新获取');
-    if (now.getTime() - entry.sentAt >= CODE_LIFETIME_MS) {
-      this.codes.delete(key);
-      throw new Refusal(Status.refused, '验证码已失效，请重新获取');
-    }
-    if (typed !== entry.code) {
-      entry.wrongTries += 1;
-      if (entry.wrongTries >= MAX_WRONG_TRIES) {
+  consume(purpose: CodePurpose, to: string, typed: string, requester: string, now: Date): Role | null {
+    const t = now.getTime();
+    const byNumber = purpose + ':' + to;
+    const mine = byNumber + '@' + requester;
+    if (this.wrong.recent(requester, t) >= DAILY_WRONG_PER_REQUESTER || this.wrong.recent(mine, t) >= DAILY_WRONG)
+      throw new Refusal(Status.refused, '验证码错误次数过多，请明天再试');
+    if (this.wrong.recent(byNumber, t) >= DAILY_WRONG_PER_NUMBER)
+      throw new Refusal(Status.refused, '该手机号今日验证码错误次数过多，请明天再试');
+
+    let expired = false;
+    const live: [string, CodeEntry][] = [];
+    for (const role of purpose === 'reset' ? ROLES : [null]) {
+      const key = codeKey(purpose, role, to);
+      const entry = this.codes.get(key);
+      if (entry === undefined) continue;
+      if (t - entry.sentAt >= CODE_LIFETIME_MS) {
         this.codes.delete(key);
-        throw new Refusal(Status.refused, '验证码错误次数过多，请重新获取');
-      }
-      throw new Refusal(Status.refused, '验证码错误，请重新输入');
+        expired = true;
+      } else if ((entry.wrongTries.get(requester) ?? 0) < MAX_WRONG_TRIES) live.push([key, entry]);
     }
-    this.codes.delete(key);
-    return entry.role;
+    if (live.length === 0) throw new Refusal(Status.refused, expired ? '验证码已失效，请重新获取' : '验证码无效，请重新获取');
+    const hit = live.find(([, e]) => e.code === typed);
+    if (hit !== undefined) {
+      this.codes.delete(hit[0]);
+      return hit[1].role;
+    }
+    for (const k of [requester, mine, byNumber]) this.wrong.add(k, t);
+    let ended = false;
+    for (const [, e] of live) {
+      const tries = (e.wrongTries.get(requester) ?? 0) + 1;
+      e.wrongTries.set(requester, tries);
+      ended ||= tries >= MAX_WRONG_TRIES;
+    }
+    throw new Refusal(Status.refused, ended ? '验证码错误次数过多，请重新获取' : '验证码错误，请重新输入');
   }
 }
 
@@ -122,7 +182,7 @@ export function smsRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const to = phone(f, 'to');
     const role = oneOf(f, 'group_type', ['customer', 'sgs'] as const);
     if (!ctx.db.accounts.some((a) => a.mobile === to && a.group_type === role)) throw new Refusal(Status.refused, '手机号不存在');
-    smsCodes(ctx).send('reset', to, role, 'address:' + request.ip, ctx.now());
+    smsCodes(ctx).send('reset', to, role, requesterOf(request, null), ctx.now());
     return ok(null);
   });
 
@@ -132,7 +192,7 @@ export function smsRoutes(app: FastifyInstance, ctx: ServerContext): void {
     oneOf(f, 'group_type', ['customer'] as const);
     if (ctx.db.accounts.some((a) => a.mobile === to && a.group_type === 'customer'))
       throw new Refusal(Status.refused, '该手机号已注册，请直接登录');
-    smsCodes(ctx).send('register', to, 'customer', 'address:' + request.ip, ctx.now());
+    smsCodes(ctx).send('register', to, 'customer', requesterOf(request, null), ctx.now());
     return ok(null);
   });
 
@@ -142,7 +202,7 @@ export function smsRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const accountId = token === null ? null : ctx.sessions.lookup(token, ctx.now());
     if (accountId === null) return reply.code(401).send(UNAUTHORIZED);
     const to = phone(fields(request.body), 'to');
-    smsCodes(ctx).send('verify', to, null, 'account:' + String(accountId), ctx.now());
+    smsCodes(ctx).send('verify', to, null, requesterOf(request, accountId), ctx.now());
     return ok(null);
   });
 }
