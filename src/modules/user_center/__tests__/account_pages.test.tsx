@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { ApiConfig } from '../../../api_config';
+import { AppSettings } from '../../../app_settings';
 import { Global, MyToast } from '../../../global';
 import { User } from '../../../models/user';
 import { PrimaryTheme } from '../../../primary_theme';
@@ -129,7 +130,7 @@ describe('password reset', () => {
     await press('下一步');
     expect(routeNames()).toEqual(['/ForgetPassword', '/UpdatePassword']);
     expect(screen.getByText('重置密码')).toBeTruthy();
-    expect(screen.queryByText(/默认登录密码/)).toBeNull();
+    expect(screen.queryByText(/登录密码/)).toBeNull();
 
     fireEvent.changeText(screen.getByTestId('password-1'), 'Abc12');
     fireEvent.changeText(screen.getByTestId('password-2'), 'Abc12');
@@ -249,7 +250,9 @@ describe('registration', () => {
     expect(world.server.sent(ApiConfig.APP_ACCOUNT_REGISTER)[0]?.body).toEqual({ user_name: '13611112222', vcode: '6543' });
     expect(routeNames()).toEqual(['/UpdatePassword']);
     expect(screen.getByText('注册成功!')).toBeTruthy();
-    expect(screen.getByText('*默认登录密码为731952Kq')).toBeTruthy();
+    // A registered account has no password until one is set, so the note offers none.
+    expect(screen.getByText('*账号暂无登录密码，请在此设置或通过“忘记密码”设置')).toBeTruthy();
+    expect(screen.queryByText(new RegExp(AppSettings.defaultCustomerPassword))).toBeNull();
 
     fireEvent.changeText(screen.getByTestId('password-1'), 'abc12');
     fireEvent.changeText(screen.getByTestId('password-2'), 'abc12');
