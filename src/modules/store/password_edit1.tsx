@@ -9,8 +9,9 @@ import { PrimaryTheme } from '../../primary_theme';
 import { asMap, asText } from '../../utils/json';
 import { PrimaryButton } from '../../widgets/buttons';
 import { PhoneIcon, VerifiedUserIcon } from '../../widgets/icons';
+import { DigitsInput } from '../../widgets/phone_field';
 import { Scaffold, TitleBar } from '../../widgets/scaffold';
-import { AccountProof, CODE_LENGTH, codeDigits } from '../user_center/account_checks';
+import { AccountProof, CODE_LENGTH } from '../user_center/account_checks';
 import { FormRequest } from '../user_center/form_request';
 import { SendCodeControl, SmsCountdown, typedCodeAccepted } from '../user_center/sms_code';
 
@@ -74,15 +75,14 @@ export class _PasswordEdit1State extends PageState {
           </View>
           <View style={styles.field}>
             <VerifiedUserIcon size={ss(PrimaryTheme.smallIconSize)} color={Global.primaryColor} />
-            <TextInput
+            <DigitsInput
               style={styles.input}
               value={this.code}
               placeholder="请输入验证码"
               placeholderTextColor="#a0a0a0"
-              keyboardType="number-pad"
               maxLength={CODE_LENGTH}
               testID="edit1-code"
-              onChangeText={(t) => this.setState(() => (this.code = codeDigits(t)))}
+              onChangeText={(digits) => this.setState(() => (this.code = digits))}
             />
             <SendCodeControl countdown={this.sms} look="box" onPress={() => this._sendVCode()} />
           </View>
