@@ -1,4 +1,4 @@
-import React, { type ReactElement } from 'react';
+import React, { createRef, type ReactElement } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { ApiConfig } from '../../api_config';
@@ -23,6 +23,7 @@ export class _PasswordEdit1State extends PageState {
   code = '';
   readonly sms = new SmsCountdown(this);
   private readonly request = new FormRequest(this);
+  private readonly phoneField = createRef<TextInput>();
 
   initState(): void {
     const user = this.requireSession('c');
@@ -63,6 +64,7 @@ export class _PasswordEdit1State extends PageState {
           <View style={styles.field}>
             <PhoneIcon size={ss(PrimaryTheme.smallIconSize)} color={Global.primaryColor} />
             <TextInput
+              ref={this.phoneField}
               style={styles.input}
               value={this.phone}
               placeholder="请输入您的手机号"
@@ -70,7 +72,10 @@ export class _PasswordEdit1State extends PageState {
               maxLength={11}
               editable={false}
               selectTextOnFocus={false}
+              contextMenuHidden
               testID="edit1-phone"
+              // A read-only input can still take the focus (and a browser keeps it there).
+              onFocus={() => this.phoneField.current?.blur()}
             />
           </View>
           <View style={styles.field}>
