@@ -145,7 +145,7 @@ export class _UpdatePasswordState extends PageState {
           />
           <PrimaryButton label="完成" onPress={() => this.updatePwd()} style={formStyles.button} />
           {/* A self-registered account gets no initial password: a known one would open it to anyone. */}
-          {this.isFromRegister && <Text style={styles.firstPasswordNote}>*账号暂无登录密码，请在此设置或通过“忘记密码”设置</Text>}
+          {this.isFromRegister && <Text style={styles.firstPasswordNote}>*账号暂无密码，请在此或通过“忘记密码”设置</Text>}
         </View>
       </View>
     );

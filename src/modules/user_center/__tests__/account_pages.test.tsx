@@ -299,7 +299,7 @@ describe('registration', () => {
     expect(routeNames()).toEqual(['/UpdatePassword']);
     expect(screen.getByText('注册成功!')).toBeTruthy();
     // A registered account has no password until one is set, so the note offers none.
-    expect(screen.getByText('*账号暂无登录密码，请在此设置或通过“忘记密码”设置')).toBeTruthy();
+    expect(screen.getByText('*账号暂无密码，请在此或通过“忘记密码”设置')).toBeTruthy();
     expect(screen.queryByText(new RegExp(AppSettings.defaultCustomerPassword))).toBeNull();
 
     // The server's refusal keeps the page and its token, so the next try sets the password.
