@@ -63,6 +63,9 @@ test('a formatted number or code pasted into a digits-only field keeps every dig
     await phone.waitFor({ timeout: 30000 });
     await pasteInto(app, phone, '139 0000 0001');
     assert.equal(await phone.inputValue(), '13900000001');
+    // The input itself has no length limit now: a twelfth digit typed is cut by the app.
+    await page.keyboard.type('5');
+    assert.equal(await phone.inputValue(), '13900000001');
     await shown(page, '忘记密码').click();
     const code = page.getByPlaceholder('请输入验证码').filter({ visible: true });
     await pasteInto(app, code, '12 34');
