@@ -52,8 +52,12 @@ test('a customer registers with the code from the server, sets a first password 
     await screenshot(page, 'account_register');
     await page.getByText('注册', { exact: true }).last().click();
     await page.getByText('注册成功!').waitFor();
-    await page.getByText('*默认登录密码为731952Kq').waitFor();
+    await page.getByText('*账号暂无密码，请在此或通过“忘记密码”设置').waitFor();
     await screenshot(page, 'account_first_password');
+    // Five digits pass the page's length test; the server's own rule refuses them, in its words.
+    await setPasswordTwice(page, '12345');
+    await page.getByTestId('toast').filter({ hasText: '密码需包含大小写字母、数字，长度5-10位' }).waitFor();
+    await screenshot(page, 'account_first_password_refused');
     await setPasswordTwice(page, 'Reg12a');
     await page.getByText('设置密码成功，请登录').waitFor();
     await login(page, '13611110001', 'Reg12a', 'c');

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Locator } from 'playwright-core';
 
-import { CUSTOMER, journeyStack, openApp, openSignedIn, screenshot, shown } from './support';
+import { CUSTOMER, journeyStack, OPTOMETRIST, openApp, openSignedIn, screenshot, shown, type AppPage } from './support';
 
 const stack = journeyStack({}, { resetEachTest: false });
 
@@ -42,6 +42,81 @@ test('a clicked sign-in field keeps the focus, draws no browser outline and keep
     // A click on a blank spot still closes the keyboard.
     await shown(page, 'Hi，终于等到你').click();
     assert.equal((await fieldLook(page.getByPlaceholder('请输入5-10位的密码'))).focused, false);
+  } finally {
+    await app.context.close();
+  }
+});
+
+/** A paste from the clipboard, as a user makes it: the browser applies the input's own limits. */
+async function pasteInto(app: AppPage, field: Locator, text: string): Promise<void> {
+  await app.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await field.click();
+  await app.page.evaluate((t) => navigator.clipboard.writeText(t), text);
+  await field.press('ControlOrMeta+V');
+}
+
+test('a formatted number or code pasted into a digits-only field keeps every digit', async () => {
+  const app = await openApp(stack);
+  try {
+    const page = app.page;
+    const phone = page.getByPlaceholder('请输入您的手机号');
+    await phone.waitFor({ timeout: 30000 });
+    await pasteInto(app, phone, '139 0000 0001');
+    assert.equal(await phone.inputValue(), '13900000001');
+    // The input itself has no length limit now: a twelfth digit typed is cut by the app.
+    await page.keyboard.type('5');
+    assert.equal(await phone.inputValue(), '13900000001');
+    await shown(page, '忘记密码').click();
+    const code = page.getByPlaceholder('请输入验证码').filter({ visible: true });
+    await pasteInto(app, code, '12 34');
+    assert.equal(await code.inputValue(), '1234');
+    await screenshot(page, 'web_fields_pasted_code');
+  } finally {
+    await app.context.close();
+  }
+});
+
+test('a pasted formatted number finds the one customer it names', async () => {
+  const app = await openSignedIn(stack, OPTOMETRIST, 's', (p) => shown(p, '明眸视光旗舰店').waitFor({ timeout: 15000 }));
+  try {
+    const page = app.page;
+    await shown(page, '用户').click();
+    await page.getByTestId('customer-row').first().waitFor();
+    const search = page.getByPlaceholder('手机号搜索').filter({ visible: true });
+    await pasteInto(app, search, '139 0000 0001');
+    assert.equal(await search.inputValue(), '13900000001');
+    await shown(page, '搜索').click();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="customer-row"]').length === 1);
+    await shown(page, '刘洋').waitFor();
+    await screenshot(page, 'web_fields_pasted_search');
+  } finally {
+    await app.context.close();
+  }
+});
+
+test("the password change's phone field is read-only and gives the focus away when tapped", async () => {
+  const app = await openSignedIn(stack, OPTOMETRIST, 's', (p) => shown(p, '明眸视光旗舰店').waitFor({ timeout: 15000 }));
+  try {
+    const page = app.page;
+    await page.getByLabel('设置').click();
+    await shown(page, '修改密码').click();
+    const phone = page.getByTestId('edit1-phone').filter({ visible: true });
+    await phone.waitFor();
+    await phone.click();
+    await page.keyboard.type('9');
+    assert.deepEqual(
+      { focused: (await fieldLook(phone)).focused, value: await phone.inputValue() },
+      { focused: false, value: OPTOMETRIST.phone },
+    );
+    // The code field below it still takes the focus and the typing.
+    const code = page.getByTestId('edit1-code').filter({ visible: true });
+    await code.click();
+    await page.keyboard.type('12');
+    assert.deepEqual(
+      { focused: (await fieldLook(code)).focused, value: await code.inputValue() },
+      { focused: true, value: '12' },
+    );
+    await screenshot(page, 'web_fields_password_edit1');
   } finally {
     await app.context.close();
   }

@@ -2,7 +2,6 @@ import React, { type ReactElement } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { ApiConfig } from '../api_config';
-import { AppSettings } from '../app_settings';
 import { Navigator } from '../framework/navigator';
 import { definePage, PageState } from '../framework/page_state';
 import { Global, MyToast } from '../global';
@@ -145,9 +144,8 @@ export class _UpdatePasswordState extends PageState {
             trailing={<EyeButton hidden={this.hidden2} onPress={() => this.setState(() => (this.hidden2 = !this.hidden2))} />}
           />
           <PrimaryButton label="完成" onPress={() => this.updatePwd()} style={formStyles.button} />
-          {this.isFromRegister && (
-            <Text style={styles.defaultNote}>{'*默认登录密码为' + AppSettings.defaultCustomerPassword}</Text>
-          )}
+          {/* A self-registered account gets no initial password: a known one would open it to anyone. */}
+          {this.isFromRegister && <Text style={styles.firstPasswordNote}>*账号暂无密码，请在此或通过“忘记密码”设置</Text>}
         </View>
       </View>
     );
@@ -163,5 +161,5 @@ const styles = StyleSheet.create({
   registered: { alignItems: 'center', marginTop: ss(8), marginBottom: ss(8) },
   success: { color: Global.primaryColor, fontSize: ss(26), fontWeight: '900', marginTop: ss(10) },
   subtitle: { fontSize: ss(15), color: '#333333', marginTop: ss(6) },
-  defaultNote: { color: '#ff4d4d', textAlign: 'center', marginTop: ss(16), fontSize: ss(13) },
+  firstPasswordNote: { color: '#ff4d4d', textAlign: 'center', marginTop: ss(16), fontSize: ss(13) },
 });

@@ -1,8 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
 
 import { Global } from '../../global';
 import { User } from '../../models/user';
-import { freshWorld, renderRoute, settle, signIn, type TestWorld } from '../../testing/harness';
+import { freshWorld, renderRoute, renderRouteWith, settle, signIn, type TestWorld } from '../../testing/harness';
 import { ok } from '../../testing/stand_in_server';
 
 let world: TestWorld;
@@ -50,14 +52,22 @@ test.each([
   signIn({ groupType: role, permi_list: [] });
   world.server.on('POST', '/api/app/user/login', ok({ permi_list: [{ name: '门店用户' }] }));
   fail('您没有权限', '/Store_Sgs');
-  const log = jest.spyOn(console, 'log');
-  await renderRoute('/Error', '您的角色权限被修改请重新登录。');
+  // The homes have their own tests; here it matters which one opens.
+  const view = await renderRouteWith(
+    {
+      '/Customer_CustomerHome': () => <Text>customer home</Text>,
+      '/Store_StoreHome': () => <Text>store home</Text>,
+    },
+    '/Error',
+    '您的角色权限被修改请重新登录。',
+  );
   expect(screen.getByText('无权限')).toBeTruthy();
   expect(world.server.sent('/api/app/user/login')).toHaveLength(1);
   if (role === 'sgs') expect(Global.getStorage().readString('user')).toContain('门店用户');
   fireEvent.press(screen.getByText('返回'));
   await settle();
-  expect(log).toHaveBeenCalledWith('name = ' + home);
+  expect(view.routeNames()).toEqual([home]);
+  expect(screen.getByText(role === 'sgs' ? 'store home' : 'customer home')).toBeTruthy();
 });
 
 test("a failure in the page's own start does not open the page again", async () => {

@@ -1,7 +1,15 @@
-import { act } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
 
 import { Global } from '../../global';
-import { freshWorld, renderRoute, settle } from '../../testing/harness';
+import { freshWorld, renderRoute, renderRouteWith, settle } from '../../testing/harness';
+
+// The homes have their own tests; here it matters which one opens.
+const HOMES = {
+  '/Customer_CustomerHome': () => <Text>customer home</Text>,
+  '/Store_StoreHome': () => <Text>store home</Text>,
+};
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -10,7 +18,7 @@ beforeEach(async () => {
 afterEach(() => jest.useRealTimers());
 
 async function afterCountdown(seconds = 3) {
-  const view = await renderRoute('/Welcome');
+  const view = await renderRouteWith(HOMES, '/Welcome');
   await act(async () => {
     jest.advanceTimersByTime(seconds * 1000);
   });
@@ -32,24 +40,19 @@ test('first run: after 3 s only the consent page is left and nothing is counted 
 });
 
 test.each([
-  ['no user', undefined, ['/Login']],
-  ['a customer', JSON.stringify({ groupType: 'customer' }), []],
-  ['an optometrist', JSON.stringify({ groupType: 'sgs' }), []],
-  ['an unknown role', JSON.stringify({ groupType: 'admin' }), ['/Login']],
-  ['an unreadable record', '{oops', ['/Login']],
-])('with %s the start count goes up and the right page is asked for', async (_name, user, stack) => {
+  ['no user', undefined, ['/Login'], null],
+  ['a customer', JSON.stringify({ groupType: 'customer' }), ['/Customer_CustomerHome'], 'customer home'],
+  ['an optometrist', JSON.stringify({ groupType: 'sgs' }), ['/Store_StoreHome'], 'store home'],
+  ['an unknown role', JSON.stringify({ groupType: 'admin' }), ['/Login'], null],
+  ['an unreadable record', '{oops', ['/Login'], null],
+])('with %s the start count goes up and the right page opens alone', async (_name, user, stack, shown) => {
   const box = Global.getStorage();
   box.write('loginTimes', '4');
   if (user !== undefined) box.write('user', user);
-  const log = jest.spyOn(console, 'log');
   const view = await afterCountdown();
   expect(box.read('loginTimes')).toBe('5');
-  // The two homes come with later screens; asking for them is what matters here.
-  if (stack.length === 0) {
-    const role = JSON.parse(user ?? '{}').groupType;
-    expect(log).toHaveBeenCalledWith('name = ' + (role === 'sgs' ? '/Store_StoreHome' : '/Customer_CustomerHome'));
-  } else expect(view.routeNames()).toEqual(stack);
-  log.mockRestore();
+  expect(view.routeNames()).toEqual(stack);
+  if (shown !== null) expect(screen.getByText(shown)).toBeTruthy();
 });
 
 test('debug builds count 1 second; leaving early cancels the countdown', async () => {
@@ -68,18 +71,57 @@ test('debug builds count 1 second; leaving early cancels the countdown', async (
   expect(view.core.stack.map((e) => e.name)).toEqual(['/Welcome']);
 });
 
-test.each([
-  ['an age stored as a text', 'welcome', { groupType: 'customer', age: '12' }],
-  ['a permission list that is no list', 'welcome', { groupType: 'sgs', permi_list: 'all' }],
-  ['an age stored as a text', 'home', { groupType: 'customer', age: '12' }],
-])('a record with %s is no session at the %s start: it is cleared and the login page opens', async (_n, start, record) => {
-  const box = Global.getStorage();
-  box.write('loginTimes', '4');
-  box.write('user', JSON.stringify({ id: 1, phone: '13800000001', jwtToken: '', ...record }));
+/** A stored record with every field of the right kind; its role is the one that reads all of them. */
+const GOOD_RECORD = {
+  id: 1,
+  phone: '13800000001',
+  groupType: 'sgs',
+  exp: 0,
+  jwtToken: '',
+  nickName: '小明',
+  avatarPath: 'assets/avatars/m1.png',
+  birthday: '2010-01-01',
+  sex: 1,
+  age: 12,
+  permi_list: [{ name: '门店用户' }],
+};
+
+/** Each field of the record, and a value of the wrong kind for it. */
+const WRONG_KINDS: [keyof typeof GOOD_RECORD, unknown][] = [
+  ['id', '1'],
+  ['phone', 13800000001],
+  ['groupType', 1],
+  ['exp', '0'],
+  ['jwtToken', 5],
+  ['nickName', 7],
+  ['avatarPath', {}],
+  ['birthday', 20100101],
+  ['age', '12'],
+  ['sex', '1'],
+  ['permi_list', 'all'],
+];
+
+test('the record with every field of the right kind opens the home and stays', async () => {
+  Global.getStorage().write('loginTimes', '4');
+  Global.getStorage().write('user', JSON.stringify(GOOD_RECORD));
   Global.getSecureStorage().set('jwtToken', 'token-1');
-  const view = start === 'welcome' ? await afterCountdown() : await renderRoute('/Customer_CustomerHome');
-  await settle();
-  expect(view.routeNames()).toEqual(['/Login']);
-  expect(box.read('user')).toBeUndefined();
-  expect(Global.getSecureStorage().get('jwtToken')).toBeUndefined();
+  const view = await afterCountdown();
+  expect(view.routeNames()).toEqual(['/Store_StoreHome']);
+  expect(Global.getStorage().read('user')).toBeDefined();
 });
+
+test.each([...WRONG_KINDS.map(([field, value]) => [field, value, 'welcome'] as const), ['age', '12', 'customer home'] as const])(
+  'a record whose %s is %j is no session at the %s start: it is cleared and the login page opens',
+  async (field, value, start) => {
+    const box = Global.getStorage();
+    box.write('loginTimes', '4');
+    const groupType = start === 'welcome' ? GOOD_RECORD.groupType : 'customer';
+    box.write('user', JSON.stringify({ ...GOOD_RECORD, groupType, [field]: value }));
+    Global.getSecureStorage().set('jwtToken', 'token-1');
+    const view = start === 'welcome' ? await afterCountdown() : await renderRoute('/Customer_CustomerHome');
+    await settle();
+    expect(view.routeNames()).toEqual(['/Login']);
+    expect(box.read('user')).toBeUndefined();
+    expect(Global.getSecureStorage().get('jwtToken')).toBeUndefined();
+  },
+);

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Global } from '../../global';
 import { AssetImage } from '../../widgets/images';
+import { phoneDigits } from '../../widgets/phone_field';
 
 /** The counter after a tap in the optometrist's editors: never below 1, "-" greyed out at 1. */
 export function stepRepeatCount(count: number, delta: 1 | -1): { count: number; minusEnabled: boolean; minusColor: string } {
@@ -55,7 +56,7 @@ export function RepeatCounter({
         value={text}
         accessibilityLabel="重复次数"
         keyboardType={digitsOnly ? 'number-pad' : 'default'}
-        onChangeText={(t) => onChangeText(digitsOnly ? t.replace(/[^0-9]/g, '') : t)}
+        onChangeText={(t) => onChangeText(digitsOnly ? phoneDigits(t) : t)}
       />
       <Pressable accessibilityRole="button" accessibilityLabel="增加重复次数" style={styles.counterButton} onPress={onPlus}>
         <Text style={[styles.sign, { color: '#000000' }]}>+</Text>

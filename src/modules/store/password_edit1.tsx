@@ -1,4 +1,4 @@
-import React, { type ReactElement } from 'react';
+import React, { createRef, type ReactElement } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { ApiConfig } from '../../api_config';
@@ -9,8 +9,9 @@ import { PrimaryTheme } from '../../primary_theme';
 import { asMap, asText } from '../../utils/json';
 import { PrimaryButton } from '../../widgets/buttons';
 import { PhoneIcon, VerifiedUserIcon } from '../../widgets/icons';
+import { DigitsInput } from '../../widgets/phone_field';
 import { Scaffold, TitleBar } from '../../widgets/scaffold';
-import { AccountProof, CODE_LENGTH, codeDigits } from '../user_center/account_checks';
+import { AccountProof, CODE_LENGTH } from '../user_center/account_checks';
 import { FormRequest } from '../user_center/form_request';
 import { SendCodeControl, SmsCountdown, typedCodeAccepted } from '../user_center/sms_code';
 
@@ -22,6 +23,7 @@ export class _PasswordEdit1State extends PageState {
   code = '';
   readonly sms = new SmsCountdown(this);
   private readonly request = new FormRequest(this);
+  private readonly phoneField = createRef<TextInput>();
 
   initState(): void {
     const user = this.requireSession('c');
@@ -62,6 +64,7 @@ export class _PasswordEdit1State extends PageState {
           <View style={styles.field}>
             <PhoneIcon size={ss(PrimaryTheme.smallIconSize)} color={Global.primaryColor} />
             <TextInput
+              ref={this.phoneField}
               style={styles.input}
               value={this.phone}
               placeholder="请输入您的手机号"
@@ -69,20 +72,22 @@ export class _PasswordEdit1State extends PageState {
               maxLength={11}
               editable={false}
               selectTextOnFocus={false}
+              contextMenuHidden
               testID="edit1-phone"
+              // A read-only input can still take the focus (and a browser keeps it there).
+              onFocus={() => this.phoneField.current?.blur()}
             />
           </View>
           <View style={styles.field}>
             <VerifiedUserIcon size={ss(PrimaryTheme.smallIconSize)} color={Global.primaryColor} />
-            <TextInput
+            <DigitsInput
               style={styles.input}
               value={this.code}
               placeholder="请输入验证码"
               placeholderTextColor="#a0a0a0"
-              keyboardType="number-pad"
               maxLength={CODE_LENGTH}
               testID="edit1-code"
-              onChangeText={(t) => this.setState(() => (this.code = codeDigits(t)))}
+              onChangeText={(digits) => this.setState(() => (this.code = digits))}
             />
             <SendCodeControl countdown={this.sms} look="box" onPress={() => this._sendVCode()} />
           </View>

@@ -16,12 +16,15 @@ export const COUNTDOWN_STEPS = 60;
 export const PASSWORD_RULE_TEXT = '密码需包含大小写字母、数字，长度5-10位';
 export const PASSWORD_RULE_REFUSAL = '密码应该在5-10位之间\n并且要包含数字与大小写字母';
 
-/** The checks of a new password typed twice, in order; null when it may be sent. */
+/**
+ * The checks of a new password typed twice, in order; null when it may be sent. Only the length
+ * is tested here: which kinds of characters a password needs is the server's rule, and its
+ * refusal is told as it says it.
+ */
 export function checkNewPassword(password: string, confirm: string): string | null {
   if (password === '') return '密码不能为空';
   if (confirm !== password) return '两次输入的密码不一致';
-  const rule = password.length >= 5 && password.length <= 10 && /[a-z]/.test(password) && /[A-Z]/.test(password);
-  if (!rule || !/\d/.test(password)) return PASSWORD_RULE_REFUSAL;
+  if (password.length < 5 || password.length > 10) return PASSWORD_RULE_REFUSAL;
   return null;
 }
 

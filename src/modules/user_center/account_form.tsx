@@ -1,9 +1,10 @@
 import React, { type ReactElement, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Global } from '../../global';
 import { PrimaryTheme } from '../../primary_theme';
 import { ClearIcon, EyeIcon } from '../../widgets/icons';
+import { DigitsInput } from '../../widgets/phone_field';
 import { CODE_LENGTH } from './account_checks';
 import { SendCodeControl, type SmsCountdown } from './sms_code';
 
@@ -17,7 +18,6 @@ export function RoundField({
   onChangeText,
   placeholder,
   maxLength,
-  keyboardType = 'default',
   digitsOnly = false,
   secure = false,
   trailing,
@@ -27,27 +27,26 @@ export function RoundField({
   onChangeText: (text: string) => void;
   placeholder: string;
   maxLength: number;
-  keyboardType?: KeyboardTypeOptions;
+  /** The number keyboard, and anything but digits dropped. */
   digitsOnly?: boolean;
   secure?: boolean;
   trailing?: ReactNode;
   testID?: string;
 }): ReactElement {
+  const input = {
+    style: styles.input,
+    value,
+    placeholder,
+    placeholderTextColor: '#a0a0a0',
+    maxLength,
+    autoCapitalize: 'none',
+    autoCorrect: false,
+    testID,
+    onChangeText,
+  } as const;
   return (
     <View style={styles.field}>
-      <TextInput
-        style={styles.input}
-        value={value}
-        placeholder={placeholder}
-        placeholderTextColor="#a0a0a0"
-        maxLength={maxLength}
-        keyboardType={keyboardType}
-        secureTextEntry={secure}
-        autoCapitalize="none"
-        autoCorrect={false}
-        testID={testID}
-        onChangeText={(t) => onChangeText((digitsOnly ? t.replace(/\D/g, '') : t).slice(0, maxLength))}
-      />
+      {digitsOnly ? <DigitsInput {...input} /> : <TextInput {...input} secureTextEntry={secure} />}
       {trailing}
     </View>
   );
@@ -84,7 +83,6 @@ export function PhoneRoundField({
       value={phone}
       placeholder="请输入您的手机号"
       maxLength={11}
-      keyboardType="number-pad"
       digitsOnly
       testID={testID}
       onChangeText={onChange}
@@ -112,7 +110,6 @@ export function CodeRoundField({
       value={code}
       placeholder="请输入验证码"
       maxLength={CODE_LENGTH}
-      keyboardType="number-pad"
       digitsOnly
       testID={testID}
       onChangeText={onChange}

@@ -1,5 +1,5 @@
 import React, { type ReactElement } from 'react';
-import { Image, Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { ApiConfig } from '../../../api_config';
 import { ErrorRedirect } from '../../../framework/error_redirect';
@@ -12,6 +12,7 @@ import { asInt, asMap } from '../../../utils/json';
 import { PrimaryButton } from '../../../widgets/buttons';
 import { CustomerFrame } from '../../../widgets/customer_frame';
 import { AssetImage } from '../../../widgets/images';
+import { DigitsInput, phoneDigits } from '../../../widgets/phone_field';
 import { QzAlert } from '../../../widgets/qz_alert';
 
 const ss = PrimaryTheme.ss;
@@ -37,7 +38,7 @@ export function checkTimeCardChange(increase: string, decrease: string, remainin
 
 /** What a field keeps of typed or pasted text: up to three digits, and a lone "0" is dropped. */
 export function timeCardFieldText(text: string): string {
-  const digits = text.replace(/\D/g, '').slice(0, 3);
+  const digits = phoneDigits(text, 3);
   return digits === '0' ? '' : digits;
 }
 
@@ -145,12 +146,11 @@ export class _TimeCardState extends PageState {
     return (
       <View style={styles.fieldRow}>
         <Text style={[styles.label, { color: labelColor }]}>{label}</Text>
-        <TextInput
+        <DigitsInput
           style={styles.input}
           value={this[which]}
           placeholder={hint}
           placeholderTextColor="#b0b0b0"
-          keyboardType="number-pad"
           maxLength={3}
           testID={'timecard-' + which}
           onChangeText={(t) => this.onField(which, t)}

@@ -5,15 +5,15 @@ import { localAvatarPath, splitPath } from '../avatar_edit';
 import { cutNickname } from '../name_edit';
 import { getAge, initialBirthday } from '../personal_info';
 
-describe('new password', () => {
+describe('new password: the length only; the kinds of characters are left to the server', () => {
   test.each([
     ['', 'x', '密码不能为空'],
     ['abc', 'abd', '两次输入的密码不一致'],
     ['Ab1d', 'Ab1d', PASSWORD_RULE_REFUSAL],
-    ['abcde', 'abcde', PASSWORD_RULE_REFUSAL],
-    ['12345', '12345', PASSWORD_RULE_REFUSAL],
-    ['abcd1', 'abcd1', PASSWORD_RULE_REFUSAL],
-    ['ABCD1', 'ABCD1', PASSWORD_RULE_REFUSAL],
+    ['abcde', 'abcde', null],
+    ['12345', '12345', null],
+    ['ABCDE', 'ABCDE', null],
+    ['a b!?', 'a b!?', null],
     ['Abcd1', 'Abcd1', null],
     ['Abcdefgh12', 'Abcdefgh12', null],
     ['Abcdefgh123', 'Abcdefgh123', PASSWORD_RULE_REFUSAL],

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { ApiConfig } from '../../../api_config';
+import { AppSettings } from '../../../app_settings';
 import { Global, MyToast } from '../../../global';
 import { User } from '../../../models/user';
 import { PrimaryTheme } from '../../../primary_theme';
@@ -103,6 +104,54 @@ describe('SMS send control', () => {
   });
 });
 
+/** The server's own rule on new passwords, stricter than the pages' length test. */
+const SERVER_RULE = '密码需包含大小写字母、数字，长度5-10位';
+const serverPasswordRule = (r: RecordedRequest) => {
+  const { password } = r.body as { password: string };
+  return /[a-z]/.test(password) && /[A-Z]/.test(password) && /\d/.test(password) ? ok(null) : refused(SERVER_RULE);
+};
+
+describe('new-password pages', () => {
+  const pages = {
+    registration: {
+      open: () => {
+        Global.getSecureStorage().set('temp_jwt', 'first-token');
+        return renderRoute('/UpdatePassword', { t: 'c', isFromRegister: 1 });
+      },
+      fields: ['password-1', 'password-2'],
+    },
+    reset: {
+      open: () => {
+        AccountProof.resetToken = { mobile: '13900000001', token: 'reset-token' };
+        return renderRoute('/UpdatePassword', { t: 'c' });
+      },
+      fields: ['password-1', 'password-2'],
+    },
+    "optometrist's change": {
+      open: () => {
+        signIn({ groupType: 'sgs', phone: '13800000001' });
+        AccountProof.passwordToken = 'code-token';
+        return renderRoute('/Store_PasswordEdit2');
+      },
+      fields: ['edit2-password', 'edit2-confirm'],
+    },
+  } as const;
+  test.each(
+    (Object.keys(pages) as (keyof typeof pages)[]).flatMap((page) => ['12345', 'abcde'].map((pw) => [page, pw] as const)),
+  )('%s: "%s" passes the page\'s length test and the server\'s refusal is told', async (page, password) => {
+    world.server.on('POST', ApiConfig.APP_ACCOUNT_UPDATEPWD, serverPasswordRule);
+    const { routeNames } = await pages[page].open();
+    const route = routeNames();
+    for (const id of pages[page].fields) fireEvent.changeText(screen.getByTestId(id), password);
+    await press('完成');
+    expect(world.server.sent(ApiConfig.APP_ACCOUNT_UPDATEPWD).map((r) => r.body)).toEqual([
+      { password, confirm_password: password },
+    ]);
+    expect(toastText()).toBe(SERVER_RULE);
+    expect(routeNames()).toEqual(route);
+  });
+});
+
 describe('password reset', () => {
   test('"下一步" has the server check the code: a refusal is told on the code page, the token goes on', async () => {
     world.server
@@ -129,7 +178,7 @@ describe('password reset', () => {
     await press('下一步');
     expect(routeNames()).toEqual(['/ForgetPassword', '/UpdatePassword']);
     expect(screen.getByText('重置密码')).toBeTruthy();
-    expect(screen.queryByText(/默认登录密码/)).toBeNull();
+    expect(screen.queryByText(/登录密码/)).toBeNull();
 
     fireEvent.changeText(screen.getByTestId('password-1'), 'Abc12');
     fireEvent.changeText(screen.getByTestId('password-2'), 'Abc12');
@@ -237,7 +286,7 @@ describe('registration', () => {
     world.server
       .on('POST', ApiConfig.SMS_ACCOUNT_SEND, ok(null))
       .on('POST', ApiConfig.APP_ACCOUNT_REGISTER, ok({ id: 200, jwt_token: 'first-token' }))
-      .on('POST', ApiConfig.APP_ACCOUNT_UPDATEPWD, ok(null));
+      .on('POST', ApiConfig.APP_ACCOUNT_UPDATEPWD, serverPasswordRule);
     const { routeNames } = await renderRoute('/Customer_CustomerRegister');
     fireEvent.changeText(screen.getByTestId('register-phone'), '13611112222');
     await press('发送验证码');
@@ -249,12 +298,16 @@ describe('registration', () => {
     expect(world.server.sent(ApiConfig.APP_ACCOUNT_REGISTER)[0]?.body).toEqual({ user_name: '13611112222', vcode: '6543' });
     expect(routeNames()).toEqual(['/UpdatePassword']);
     expect(screen.getByText('注册成功!')).toBeTruthy();
-    expect(screen.getByText('*默认登录密码为731952Kq')).toBeTruthy();
+    // A registered account has no password until one is set, so the note offers none.
+    expect(screen.getByText('*账号暂无密码，请在此或通过“忘记密码”设置')).toBeTruthy();
+    expect(screen.queryByText(new RegExp(AppSettings.defaultCustomerPassword))).toBeNull();
 
+    // The server's refusal keeps the page and its token, so the next try sets the password.
     fireEvent.changeText(screen.getByTestId('password-1'), 'abc12');
     fireEvent.changeText(screen.getByTestId('password-2'), 'abc12');
     await press('完成');
-    expect(toastText()).toBe('密码应该在5-10位之间\n并且要包含数字与大小写字母');
+    expect(toastText()).toBe(SERVER_RULE);
+    expect(routeNames()).toEqual(['/UpdatePassword']);
     fireEvent.changeText(screen.getByTestId('password-1'), 'Abc12');
     fireEvent.changeText(screen.getByTestId('password-2'), 'Abc12');
     await press('完成');
