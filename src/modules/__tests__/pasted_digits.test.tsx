@@ -31,6 +31,8 @@ test.each([
   at('/Customer_CustomerRegister', [], 'register-phone', '+86 139 0000 0001', '86139000000'),
   at('/Customer_CustomerRegister', [], 'register-code', '1 2 3 4 5', '1234'),
   at('/Store_PasswordEdit1', [], 'edit1-code', '12 34', '1234'),
+  at('/UserCenter_MobileEdit', [], 'mobile-new', '139 0000 0009', '13900000009'),
+  at('/UserCenter_MobileEdit', [], 'mobile-code', '12 34', '1234'),
   at('/Store_CustomerList', [], 'customer-search', '139 0000 0001', '13900000001'),
   at('/Store_CustomerAdd', [], 'customer-mobile', '139 0000 0001', '13900000001'),
   at('/Store_SgsAdd', [], 'sgs-search', '138 0000', '1380000'),

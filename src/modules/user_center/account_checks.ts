@@ -1,13 +1,7 @@
 import { Global } from '../../global';
-import { phoneDigits } from '../../widgets/phone_field';
 
 /** Digits of an SMS code, as the server sends it. */
 export const CODE_LENGTH = 4;
-
-/** What a code field keeps of typed or pasted text: its digits, at most a code's length. */
-export function codeDigits(text: string): string {
-  return phoneDigits(text, CODE_LENGTH);
-}
 
 /** A code is refused by the phone from this age on (the server has the last word). */
 export const CODE_MINUTES = 10;

@@ -1,5 +1,5 @@
 import React, { type ReactElement } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ApiConfig } from '../../api_config';
 import { definePage, PageState } from '../../framework/page_state';
@@ -8,10 +8,10 @@ import { signOut } from '../../models/session';
 import { User } from '../../models/user';
 import { PrimaryTheme } from '../../primary_theme';
 import { PrimaryButton } from '../../widgets/buttons';
-import { phoneDigits } from '../../widgets/phone_field';
+import { DigitsInput } from '../../widgets/phone_field';
 import { QzAlert } from '../../widgets/qz_alert';
 import { Scaffold, TitleBar } from '../../widgets/scaffold';
-import { AccountProof, CODE_LENGTH, codeDigits } from './account_checks';
+import { AccountProof, CODE_LENGTH } from './account_checks';
 import { FormRequest } from './form_request';
 import { phoneReadyForCode, SendCodeControl, SmsCountdown, typedCodeAccepted } from './sms_code';
 
@@ -97,17 +97,16 @@ export class _MobileEditState extends PageState {
       <Scaffold appBar={<TitleBar context={this} title="换绑手机号" elevation={0} />}>
         <View style={styles.panel}>
           <View style={styles.row}>
-            <TextInput
+            <DigitsInput
               style={styles.input}
               value={this.mobile}
               placeholder="请在这里输入您的新号码"
               placeholderTextColor="#a0a0a0"
-              keyboardType="number-pad"
               maxLength={11}
               testID="mobile-new"
-              onChangeText={(t) =>
+              onChangeText={(digits) =>
                 this.setState(() => {
-                  this.mobile = phoneDigits(t, 11);
+                  this.mobile = digits;
                   this.confirmEnabled = this.mobile.length === 11;
                 })
               }
@@ -115,15 +114,14 @@ export class _MobileEditState extends PageState {
             <SendCodeControl countdown={this.sms} look="box" onPress={() => this._sendVCode()} />
           </View>
           <View style={styles.row}>
-            <TextInput
+            <DigitsInput
               style={styles.input}
               value={this.code}
               placeholder="请在这里输入验证码"
               placeholderTextColor="#a0a0a0"
-              keyboardType="number-pad"
               maxLength={CODE_LENGTH}
               testID="mobile-code"
-              onChangeText={(t) => this.setState(() => (this.code = codeDigits(t)))}
+              onChangeText={(digits) => this.setState(() => (this.code = digits))}
             />
           </View>
         </View>
