@@ -92,6 +92,38 @@ test('an optometrist adds an item twice, drags a card, deletes one and saves', a
   }
 });
 
+test('a card held at the bottom edge scrolls the list, so the first of 13 cards goes last in one drag', async () => {
+  const { page, context } = await openPrescription('安琪');
+  try {
+    await shown(page, '当前方案共13项训练').waitFor();
+    await page.waitForTimeout(400); // the page's opening
+    const before = await cardTitles(page);
+    const list = page.getByTestId('prescription-cards').filter({ visible: true });
+    const end = await list.evaluate((el) => el.scrollHeight - el.clientHeight);
+    const view = await list.boundingBox();
+    const first = await cards(page).first().boundingBox();
+    assert.ok(view !== null && first !== null);
+    const x = first.x + first.width / 2;
+    const fromY = first.y + first.height / 2;
+    const edgeY = view.y + view.height - 5;
+    await page.mouse.move(x, fromY);
+    await page.mouse.down();
+    await page.waitForTimeout(700); // the long press that lifts the card
+    for (let i = 1; i <= 8; i++) await page.mouse.move(x, fromY + ((edgeY - fromY) * i) / 8);
+    // Held still at the edge until the list has scrolled to its end.
+    await page.waitForFunction(
+      ([el, end]) => el !== null && el.scrollTop >= end - 1,
+      [await list.elementHandle(), end] as const,
+      { timeout: 5000 },
+    );
+    await screenshot(page, 'prescription-edge-scroll');
+    await page.mouse.up();
+    assert.deepEqual(await cardTitles(page), [...before.slice(1), before[0]]);
+  } finally {
+    await context.close();
+  }
+});
+
 test('the editor refuses an item that takes the prescription over 60 minutes', async () => {
   const { page, context } = await openPrescription('安琪');
   try {
