@@ -8,9 +8,13 @@ import { after, before, beforeEach, test } from 'node:test';
 import {
   cameraVideo,
   openCustomerCentre,
+  openSignedIn,
+  OPTOMETRIST,
   qrCameraVideo,
+  quickDoubleClick,
   screenshot,
   shown,
+  stackNames,
   startStack,
   type AppPage,
   type Stack,
@@ -50,6 +54,30 @@ test('the customer centre, reached from the workbench and the customer list, sho
     assert.equal(await page.evaluate(() => localStorage.getItem('box:current_customer_id')), '101');
     await page.waitForFunction(() => [...document.images].every((i) => i.complete));
     await screenshot(page, 'customer_centre');
+  } finally {
+    await app.context.close();
+  }
+});
+
+test('a double click on a customer row opens the centre alone; a click once its opening is over opens the entry there', async () => {
+  const app = await openSignedIn(stack, OPTOMETRIST, 's', (page) =>
+    page.getByText('明眸视光旗舰店', { exact: true }).waitFor({ timeout: 10000 }),
+  );
+  try {
+    const { page } = app;
+    await page.getByText('用户', { exact: true }).click();
+    const row = page.getByTestId('customer-row').filter({ hasText: '段然琪' });
+    await row.waitFor();
+    await page.waitForTimeout(400); // the list's own opening
+    const point = await quickDoubleClick(page, row);
+    await shown(page, '用户中心').waitFor();
+    const entry = await shown(page, '处方记录').boundingBox();
+    assert.ok(entry !== null && point.y > entry.y && point.y < entry.y + entry.height, 'the row lay over 处方记录');
+
+    await page.waitForTimeout(350);
+    assert.deepEqual(await stackNames(page), ['/Store_StoreHome', '/Store_CustomerList', '/Store_CustomerIndex']);
+    await page.mouse.click(point.x, point.y);
+    await page.getByTestId('route /Store_PrescriptionRecord').waitFor();
   } finally {
     await app.context.close();
   }

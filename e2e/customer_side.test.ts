@@ -4,8 +4,6 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { DEMO_PASSWORD } from '../server/demo_data';
 
 import {
@@ -15,6 +13,7 @@ import {
   screenshot,
   serverToken,
   shown,
+  stackNames,
   startStack,
   type AppPage,
   type Stack,
@@ -22,10 +21,6 @@ import {
 
 const work = mkdtempSync(path.join(tmpdir(), 'customer-side-'));
 after(() => rmSync(work, { recursive: true, force: true }));
-
-/** The names of the routes on the stack, bottom first. */
-const stackNames = (page: Page) =>
-  page.$$eval('[data-testid^="route /"]', (els) => els.map((e) => e.getAttribute('data-testid')?.slice(6) ?? ''));
 
 /** A stack whose fake camera shows `code`; the journey's browser and server close afterwards. */
 async function withCamera(code: string, name: string, journey: (stack: Stack) => Promise<void>): Promise<void> {

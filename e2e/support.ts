@@ -197,6 +197,21 @@ export async function savedPrescription(
 export const shown = (page: Page, text: string | RegExp, exact = true): Locator =>
   page.getByText(text, { exact }).filter({ visible: true });
 
+/** The names of the routes on the stack, bottom first. */
+export const stackNames = (page: Page): Promise<string[]> =>
+  page.$$eval('[data-testid^="route /"]', (els) => els.map((e) => e.getAttribute('data-testid')?.slice(6) ?? ''));
+
+/** Two clicks at the middle of `target`, `gapMs` apart, as a quick double tap; gives the point. */
+export async function quickDoubleClick(page: Page, target: Locator, gapMs = 100): Promise<{ x: number; y: number }> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('nothing to click');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.mouse.click(point.x, point.y);
+  await page.waitForTimeout(gapMs);
+  await page.mouse.click(point.x, point.y);
+  return point;
+}
+
 export interface AppPage {
   page: Page;
   context: BrowserContext;

@@ -22,7 +22,7 @@ test('when the error page cannot be fetched either, a built-in page tells so and
   setAppNavigator(core);
   render(
     <View style={{ flex: 1 }}>
-      <NavigatorView core={core} />
+      <NavigatorView core={core} uncoverGuardMs={0} />
       <OverlayHost />
     </View>,
   );

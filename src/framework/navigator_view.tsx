@@ -12,7 +12,7 @@ export function handleSystemBack(core: NavigatorCore): boolean {
   return core.maybePop();
 }
 
-/** About one page transition: the rest of a double tap that closed the page above. */
+/** About one page transition: the rest of a double tap that opened or closed the page. */
 const UNCOVER_GUARD_MS = 300;
 
 /**
@@ -24,7 +24,7 @@ export function NavigatorView({
   uncoverGuardMs = UNCOVER_GUARD_MS,
 }: {
   core: NavigatorCore;
-  /** 0 lets the uncovered page take taps at once (component tests that tap as fast as code runs). */
+  /** 0 lets a new top page take taps at once (component tests that tap as fast as code runs). */
   uncoverGuardMs?: number;
 }): ReactElement {
   const [, force] = useReducer((x: number) => x + 1, 0);
@@ -49,7 +49,7 @@ export function NavigatorView({
   }, [core]);
 
   const stack = core.stack;
-  const guarded = useUncoveredGuard(stack, uncoverGuardMs);
+  const guarded = useNewTopGuard(stack, uncoverGuardMs);
   return (
     <View style={styles.fill}>
       {stack.map((entry, i) => (
@@ -67,18 +67,18 @@ export function NavigatorView({
 }
 
 /**
- * The key of the page that a close has just uncovered, for `ms`; null otherwise.
- * The second tap of a quick double tap would otherwise land on whatever sits at that spot below.
+ * The key of the page that has just come on top (opened, or uncovered by a close), for `ms`; null
+ * otherwise. The second tap of a quick double tap would otherwise land on whatever sits at that
+ * spot on the new top page.
  */
-function useUncoveredGuard(stack: readonly RouteEntry[], ms: number): number | null {
+function useNewTopGuard(stack: readonly RouteEntry[], ms: number): number | null {
   const top = stack[stack.length - 1]?.key ?? null;
-  const [seen, setSeen] = useState({ top, keys: stack.map((e) => e.key) });
+  const [seenTop, setSeenTop] = useState(top);
   const [guard, setGuard] = useState<{ key: number } | null>(null);
-  if (seen.top !== top) {
-    // Worked out while rendering, so the uncovered page never shows a frame without the guard.
-    const uncovered = top !== null && seen.keys.includes(top) && !stack.some((e) => e.key === seen.top);
-    setSeen({ top, keys: stack.map((e) => e.key) });
-    setGuard(uncovered && ms > 0 ? { key: top } : null);
+  if (seenTop !== top) {
+    // Worked out while rendering, so the new top page never shows a frame without the guard.
+    setSeenTop(top);
+    setGuard(top !== null && ms > 0 ? { key: top } : null);
   }
   useEffect(() => {
     if (guard === null) return;

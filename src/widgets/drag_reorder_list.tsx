@@ -6,6 +6,8 @@ import {
   View,
   type GestureResponderEvent,
   type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -41,6 +43,23 @@ interface Drag {
 
 // A finger that travels this far before the long press has fired is scrolling, not lifting.
 const SLOP = 8;
+/** How deep the bands along the top and bottom of the list are where a held card scrolls it. */
+const EDGE_BAND = 60;
+/** The scroll speed with the card at the very edge, in points a second; less further in. */
+const EDGE_SPEED = 900;
+const EDGE_TICK_MS = 16;
+
+interface Gesture {
+  index: number;
+  startY: number;
+  startX: number;
+  lifted: boolean;
+  to: number;
+  /** How far the finger has moved since the press. */
+  dy: number;
+  /** The scroll position when the card was lifted. */
+  liftScroll: number;
+}
 
 /**
  * A scrolling list whose entries are lifted by a long press and dropped into another gap: with
@@ -49,17 +68,30 @@ const SLOP = 8;
 export class DragReorderList extends Component<DragReorderListProps, { drag: Drag | null }> {
   state: { drag: Drag | null } = { drag: null };
   private readonly heights = new Map<string, number>();
-  private gesture: { index: number; startY: number; startX: number; lifted: boolean; to: number } | null = null;
+  private gesture: Gesture | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private edgeTimer: ReturnType<typeof setInterval> | null = null;
   private readonly offset = new Animated.Value(0);
+  private readonly scrollRef = React.createRef<ScrollView>();
+  private scrollY = 0;
+  private viewportHeight = 0;
+  private contentHeight = 0;
+  /** Where the entries begin in the scrolled content (below the header). */
+  private entriesTop = 0;
 
   componentWillUnmount(): void {
     this.cancelTimer();
+    this.stopEdgeScroll();
   }
 
   private cancelTimer(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
+  }
+
+  private stopEdgeScroll(): void {
+    if (this.edgeTimer !== null) clearInterval(this.edgeTimer);
+    this.edgeTimer = null;
   }
 
   /**
@@ -92,8 +124,49 @@ export class DragReorderList extends Component<DragReorderListProps, { drag: Dra
     return dropTarget(from, gap, list.length);
   }
 
+  /** Puts the lifted entry under the finger and works out its gap, the scroll since the lift included. */
+  private follow(g: Gesture): void {
+    const dy = g.dy + this.scrollY - g.liftScroll;
+    this.offset.setValue(dy);
+    const to = this.targetFor(g.index, dy);
+    if (to !== g.to) {
+      g.to = to;
+      this.setState({ drag: { from: g.index, to } });
+    }
+  }
+
+  /**
+   * Points a second to scroll while the lifted entry reaches into the band along an edge it is
+   * moving towards: positive downwards, the faster the deeper it reaches.
+   */
+  private edgeSpeed(g: Gesture): number {
+    const height = this.heights.get(this.props.entries[g.index]?.key ?? '');
+    if (height === undefined || this.viewportHeight <= 0) return 0;
+    // The entry's place in the viewport follows the finger alone: the scroll moves the content under both.
+    const top = this.entriesTop + (this.tops()[g.index] ?? 0) + g.dy - g.liftScroll;
+    const band = Math.min(EDGE_BAND, this.viewportHeight / 4);
+    const depth = (into: number) => Math.min(Math.max(into, 0), band) / band;
+    if (g.dy > SLOP) return EDGE_SPEED * depth(top + height - (this.viewportHeight - band));
+    if (g.dy < -SLOP) return -EDGE_SPEED * depth(band - top);
+    return 0;
+  }
+
+  private edgeTick(): void {
+    const g = this.gesture;
+    if (g === null || !g.lifted) return;
+    const speed = this.edgeSpeed(g);
+    if (speed === 0) return;
+    const end = Math.max(0, this.contentHeight - this.viewportHeight);
+    const y = Math.min(Math.max(this.scrollY + (speed * EDGE_TICK_MS) / 1000, 0), end);
+    if (y === this.scrollY) return;
+    this.scrollY = y;
+    this.scrollRef.current?.scrollTo({ y, animated: false });
+    this.follow(g);
+  }
+
   private finish(commit: boolean): void {
     this.cancelTimer();
+    this.stopEdgeScroll();
     const g = this.gesture;
     this.gesture = null;
     if (g === null || !g.lifted) return;
@@ -108,15 +181,19 @@ export class DragReorderList extends Component<DragReorderListProps, { drag: Dra
       onResponderTerminationRequest: () => this.gesture?.lifted !== true,
       onResponderGrant: (e: GestureResponderEvent) => {
         const { pageX, pageY } = e.nativeEvent;
-        this.gesture = { index, startX: pageX, startY: pageY, lifted: false, to: index };
+        this.gesture = { index, startX: pageX, startY: pageY, lifted: false, to: index, dy: 0, liftScroll: 0 };
         this.cancelTimer();
         this.timer = setTimeout(() => {
           this.timer = null;
           const g = this.gesture;
           if (g === null || g.index !== index) return;
           g.lifted = true;
+          g.dy = 0;
+          g.liftScroll = this.scrollY;
           this.offset.setValue(0);
           this.setState({ drag: { from: index, to: index } });
+          this.stopEdgeScroll();
+          this.edgeTimer = setInterval(() => this.edgeTick(), EDGE_TICK_MS);
         }, this.props.longPressMs ?? 500);
       },
       onResponderMove: (e: GestureResponderEvent) => {
@@ -127,12 +204,8 @@ export class DragReorderList extends Component<DragReorderListProps, { drag: Dra
           if (Math.abs(dy) > SLOP || Math.abs(e.nativeEvent.pageX - g.startX) > SLOP) this.cancelTimer();
           return;
         }
-        this.offset.setValue(dy);
-        const to = this.targetFor(g.index, dy);
-        if (to !== g.to) {
-          g.to = to;
-          this.setState({ drag: { from: g.index, to } });
-        }
+        g.dy = dy;
+        this.follow(g);
       },
       onResponderRelease: () => this.finish(true),
       onResponderTerminate: () => this.finish(false),
@@ -153,9 +226,19 @@ export class DragReorderList extends Component<DragReorderListProps, { drag: Dra
     const { entries, header, footer, spacing = 0, contentContainerStyle, style, testID } = this.props;
     const drag = this.state.drag;
     return (
-      <ScrollView style={style} contentContainerStyle={contentContainerStyle} scrollEnabled={drag === null} testID={testID}>
+      <ScrollView
+        ref={this.scrollRef}
+        style={style}
+        contentContainerStyle={contentContainerStyle}
+        scrollEnabled={drag === null}
+        testID={testID}
+        scrollEventThrottle={16}
+        onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => void (this.scrollY = e.nativeEvent.contentOffset.y)}
+        onLayout={(e: LayoutChangeEvent) => void (this.viewportHeight = e.nativeEvent.layout.height)}
+        onContentSizeChange={(_w: number, h: number) => void (this.contentHeight = h)}
+      >
         {header}
-        <View>
+        <View onLayout={(e: LayoutChangeEvent) => void (this.entriesTop = e.nativeEvent.layout.y)}>
           {entries.map((entry, i) => {
             const lifted = drag?.from === i;
             return (

@@ -123,7 +123,7 @@ function renderCore(core: NavigatorCore) {
   setAppNavigator(core);
   return render(
     <View style={{ flex: 1 }}>
-      <NavigatorView core={core} />
+      <NavigatorView core={core} uncoverGuardMs={0} />
       <OverlayHost />
     </View>,
   );

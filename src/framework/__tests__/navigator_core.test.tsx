@@ -92,11 +92,11 @@ test('a back that opens the page below anew does not grow the stack; a page may 
   expect(names(c)).toEqual(['/C', '/B', '/A', '/B', '/B']);
 });
 
-describe('taps right after a page closes', () => {
+describe('taps right after the top page changes', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  // Each page has one button at the same spot: "open <name>" taps count, and the top one closes.
+  // Every page has one button at the same spot, so the rest of a double tap would land on it.
   function setup() {
     const taps: string[] = [];
     const c = new NavigatorCore((name) => (
@@ -105,30 +105,39 @@ describe('taps right after a page closes', () => {
       </Pressable>
     ));
     void c.pushNamed('/A');
+    void c.pushNamed('/B');
     render(<NavigatorView core={c} />);
     return { c, taps };
   }
 
-  test('land nowhere until a page transition is over', () => {
+  test.each<[string, (c: NavigatorCore) => unknown, string]>([
+    ['a push', (c) => c.pushNamed('/C'), '/C'],
+    ['a replacement', (c) => c.pushReplacementNamed('/C'), '/C'],
+    ['a replacement of the whole stack', (c) => c.pushNamedAndRemoveAll('/C'), '/C'],
+    ['a close', (c) => c.pop(), '/A'],
+  ])('land nowhere until the transition of %s is over', (_, change, top) => {
     const { c, taps } = setup();
-    act(() => void c.pushNamed('/B'));
-    act(() => void c.pop());
-    fireEvent.press(screen.getByText('tap /A'));
+    act(() => void change(c));
+    fireEvent.press(screen.getByText('tap ' + top));
     act(() => void jest.advanceTimersByTime(299));
-    fireEvent.press(screen.getByText('tap /A'));
+    fireEvent.press(screen.getByText('tap ' + top));
     expect(taps).toEqual([]);
     act(() => void jest.advanceTimersByTime(1));
-    fireEvent.press(screen.getByText('tap /A'));
-    expect(taps).toEqual(['/A']);
+    fireEvent.press(screen.getByText('tap ' + top));
+    expect(taps).toEqual([top]);
   });
 
-  test('a page that opens takes taps at once, and so does the first page', () => {
+  test('the first page takes taps at once, and a later change restarts the pause', () => {
     const { c, taps } = setup();
-    fireEvent.press(screen.getByText('tap /A'));
-    act(() => void c.pushNamed('/B'));
     fireEvent.press(screen.getByText('tap /B'));
-    act(() => void c.pushReplacementNamed('/C'));
-    fireEvent.press(screen.getByText('tap /C'));
-    expect(taps).toEqual(['/A', '/B', '/C']);
+    act(() => void c.pushNamed('/C'));
+    act(() => void jest.advanceTimersByTime(200));
+    act(() => void c.pop());
+    act(() => void jest.advanceTimersByTime(200));
+    fireEvent.press(screen.getByText('tap /B'));
+    expect(taps).toEqual(['/B']);
+    act(() => void jest.advanceTimersByTime(100));
+    fireEvent.press(screen.getByText('tap /B'));
+    expect(taps).toEqual(['/B', '/B']);
   });
 });
