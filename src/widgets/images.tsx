@@ -66,7 +66,7 @@ export const HIDDEN_FROM_ASSISTIVE_TECH = {
 } as const;
 
 /** The accessibility props of a picture: its name when it has one, else hidden. */
-export function pictureAccessibility(label: string | undefined) {
+function pictureAccessibility(label: string | undefined) {
   return label === undefined
     ? HIDDEN_FROM_ASSISTIVE_TECH
     : ({ accessible: true, role: 'img', accessibilityLabel: label } as const);
