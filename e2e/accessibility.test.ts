@@ -4,7 +4,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { journeyStack, OPTOMETRIST, openApp, screenshot, shown, waitForLog } from './support';
+import { CUSTOMER, journeyStack, OPTOMETRIST, openApp, openSignedIn, screenshot, shown, waitForLog } from './support';
 
 const stack = journeyStack({}, { resetEachTest: false });
 
@@ -35,8 +35,25 @@ const ALLOWED = new Set(['color-contrast']);
 // The agreement box needs its name and checked state, and every tab its tab list.
 const MUST_PASS = ['aria-toggle-field-name', 'aria-required-attr', 'aria-required-children', 'aria-required-parent'];
 
-function assertClean(where: string, violations: Violation[]): void {
-  const broken = violations.filter((v) => (v.impact === 'critical' || v.impact === 'serious') && !ALLOWED.has(v.id));
+/** Accessible names in the document that are a file's path, with the element that carries each. */
+async function namesThatArePaths(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const path = /assets\/|\.(png|jpe?g|gif|webp|svg)\b/i;
+    const found: string[] = [];
+    for (const el of Array.from(document.querySelectorAll('[aria-label], img[alt], [title]'))) {
+      for (const name of ['aria-label', 'alt', 'title']) {
+        const value = el.getAttribute(name);
+        if (value !== null && path.test(value)) found.push(`${el.tagName.toLowerCase()} ${name}="${value}"`);
+      }
+    }
+    return found;
+  });
+}
+
+function assertClean(where: string, violations: Violation[], allowed: readonly string[] = []): void {
+  const broken = violations.filter(
+    (v) => (v.impact === 'critical' || v.impact === 'serious') && !ALLOWED.has(v.id) && !allowed.includes(v.id),
+  );
   assert.deepEqual(
     broken.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`),
     [],
@@ -46,6 +63,12 @@ function assertClean(where: string, violations: Violation[]): void {
   for (const rule of MUST_PASS) assert.ok(!ids.includes(rule), `${rule} on ${where}`);
 }
 
+/** Both checks on the page as it is now: the axe rules, and no picture named by its file. */
+async function assertPageClean(page: Page, where: string, allowed: readonly string[] = []): Promise<void> {
+  assert.deepEqual(await namesThatArePaths(page), [], `pictures named by their file on ${where}`);
+  assertClean(where, await scan(page), allowed);
+}
+
 test('the login page, the workbench and the customer list break no critical or serious rule but the colours', async () => {
   const app = await openApp(stack);
   try {
@@ -53,7 +76,7 @@ test('the login page, the workbench and the customer list break no critical or s
     await page.getByPlaceholder('请输入您的手机号').waitFor({ timeout: 30000 });
     const box = page.getByRole('checkbox', { name: '请阅读并同意' });
     assert.equal(await box.getAttribute('aria-checked'), 'false');
-    assertClean('the login page', await scan(page));
+    await assertPageClean(page, 'the login page');
 
     await page.getByText('视光师登录', { exact: true }).click();
     await page.getByText('你好呀，视光师').waitFor();
@@ -62,19 +85,53 @@ test('the login page, the workbench and the customer list break no critical or s
     await box.click();
     assert.equal(await box.getAttribute('aria-checked'), 'true');
     // Ticked, on the optometrists' tab: the page is scanned again in that state.
-    assertClean('the login page (ticked)', await scan(page));
+    await assertPageClean(page, 'the login page (ticked)');
     await page.getByText('登录', { exact: true }).click();
 
     await waitForLog(app, 'name = /Store_StoreHome');
     await shown(page, '明眸视光旗舰店').waitFor({ timeout: 10000 });
     await page.getByTestId('stat-当日分配').waitFor();
-    assertClean('the workbench', await scan(page));
+    await assertPageClean(page, 'the workbench');
 
     await shown(page, '用户').click();
     await waitForLog(app, 'name = /Store_CustomerList');
     await page.getByTestId('customer-row').first().waitFor();
-    assertClean('the customer list', await scan(page));
+    await assertPageClean(page, 'the customer list');
     await screenshot(page, 'accessibility_customer_list');
+
+    await page.getByTestId('customer-row').filter({ hasText: '刘洋' }).click();
+    await shown(page, '训练报告').click();
+    await page.getByRole('tab', { name: '最近3个月' }).click();
+    assert.equal(await page.getByRole('tab', { name: '最近3个月' }).getAttribute('aria-selected'), 'true');
+    // The report's cards are named by their time alone, not by everything they show.
+    await assertPageClean(page, 'the training report', ['label-content-name-mismatch']);
+  } finally {
+    await app.context.close();
+  }
+});
+
+test('the customer home, its dialog and the picker sheet break no critical or serious rule but the colours', async () => {
+  const app = await openSignedIn(stack, CUSTOMER, 'c', (p) => shown(p, '扫一扫').waitFor({ timeout: 15000 }));
+  try {
+    const { page } = app;
+    await page.getByTestId('level-card').waitFor();
+    await assertPageClean(page, 'the customer home');
+
+    await page.getByRole('button', { name: '方案说明' }).click();
+    const tip = page.getByRole('dialog', { name: '我的方案' });
+    await tip.waitFor();
+    assert.equal(await tip.getAttribute('aria-modal'), 'true');
+    await assertPageClean(page, 'the prescription tip');
+    await screenshot(page, 'accessibility_dialog');
+    await shown(page, '知道了').click();
+
+    await shown(page, '眼健康档案').click();
+    await page.getByTestId('vision-0').filter({ visible: true }).waitFor();
+    await page.getByRole('button', { name: '裸眼视力左眼' }).click();
+    await page.getByRole('listbox').getByRole('option', { selected: true }).waitFor();
+    // The fields under the sheet are named by what they hold, not by the value they show.
+    await assertPageClean(page, 'the picker sheet', ['label-content-name-mismatch']);
+    await screenshot(page, 'accessibility_picker');
   } finally {
     await app.context.close();
   }

@@ -61,7 +61,7 @@ test("an optometrist reads a customer's reports, switches period and opens a ses
     await page.waitForFunction((n) => document.querySelectorAll('[aria-label^="训练详情 "]').length > n, recent, {
       timeout: 10000,
     });
-    assert.equal(await button(page, '最近3个月').getAttribute('aria-selected'), 'true');
+    assert.equal(await page.getByRole('tab', { name: '最近3个月' }).getAttribute('aria-selected'), 'true');
     await screenshot(page, 'training_report');
 
     await cards.first().click();

@@ -34,7 +34,7 @@ async function openWorkbench(stack: Stack): Promise<AppPage> {
 async function turnWheel(page: Page, wheel: Locator, rows: number): Promise<void> {
   const box = await wheel.boundingBox();
   assert.ok(box !== null, 'the wheel is on screen');
-  const rowHeight = (await wheel.locator('[role="button"]').first().boundingBox())?.height ?? 36;
+  const rowHeight = (await wheel.locator('[role="option"]').first().boundingBox())?.height ?? 36;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(0, rows * rowHeight);
   await scrollingAtRest(page);

@@ -14,7 +14,7 @@ import { SafeAreaProvider, SafeAreaView } from './safe_area';
 import { StatusBar } from './status_bar';
 import type { StartUp } from './start_up';
 import { WEB_COLUMN_MAX_WIDTH } from './utils/screen';
-import { AssetImage } from './widgets/images';
+import { AssetImage, HIDDEN_FROM_ASSISTIVE_TECH } from './widgets/images';
 import { installWebTextFieldLook, startsOnTextField } from './widgets/text_field_web';
 
 /** The root's state: owns the route map and the navigator built over it. */
@@ -97,7 +97,7 @@ export class MyApp extends PageState {
               {this.preloadPictures && (
                 // The browser loads assets from the server: keep the error page's pictures in
                 // memory so they still show when that server is down or the browser is offline.
-                <View style={styles.preload} pointerEvents="none">
+                <View style={styles.preload} pointerEvents="none" {...HIDDEN_FROM_ASSISTIVE_TECH}>
                   <AssetImage path="assets/images/404.png" width={1} height={1} />
                   <AssetImage path="assets/images/error.jpg" width={1} height={1} />
                 </View>

@@ -9,6 +9,8 @@ interface DialogEntry {
   owner: number | null;
   build: (close: () => void) => ReactElement;
   close: () => void;
+  /** The dialog's name for screen readers. */
+  label: string;
 }
 
 interface SnackEntry {
@@ -45,7 +47,8 @@ class OverlayStore {
     this.emit();
   }
 
-  showDialog(build: (close: () => void) => ReactElement): () => void {
+  /** `label` names the dialog for screen readers. */
+  showDialog(label: string, build: (close: () => void) => ReactElement): () => void {
     const key = this.nextKey++;
     const owner = appNavigator()?.stack.at(-1)?.key ?? null;
     const close = () => {
@@ -53,7 +56,7 @@ class OverlayStore {
       this.dialogs = this.dialogs.filter((d) => d.key !== key);
       if (this.dialogs.length !== before) this.emit();
     };
-    this.dialogs = [...this.dialogs, { key, owner, build, close }];
+    this.dialogs = [...this.dialogs, { key, owner, build, close, label }];
     this.emit();
     return close;
   }
@@ -113,7 +116,7 @@ export function OverlayHost(): ReactElement {
   return (
     <>
       {Overlay.dialogs.map((d) => (
-        <View key={d.key} style={styles.barrier}>
+        <View key={d.key} style={styles.barrier} role="dialog" aria-modal aria-label={d.label}>
           {d.build(d.close)}
         </View>
       ))}

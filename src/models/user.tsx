@@ -184,13 +184,13 @@ export class User extends BaseModel {
   }
 
   static getAvatarPath(path: string | null | undefined): ReactElement {
-    if (path === null || path === undefined || path === '') return <AssetImage path="assets/avatars/m1.png" />;
-    if (path.startsWith('assets/')) return <AssetImage path={path} />;
+    if (path === null || path === undefined || path === '') return <AssetImage path="assets/avatars/m1.png" label="头像" />;
+    if (path.startsWith('assets/')) return <AssetImage path={path} label="头像" />;
     // An avatar replaced at the same address must show anew: the image empties the memory cache when it appears.
     return <NetworkAvatar uri={path} clearsMemoryCache />;
   }
 
   static getAvatarWidget(_user: User): ReactElement {
-    return <AssetImage path="assets/avatars/m2.png" width={32} height={32} resizeMode="cover" clearsMemoryCache />;
+    return <AssetImage path="assets/avatars/m2.png" width={32} height={32} resizeMode="cover" label="头像" clearsMemoryCache />;
   }
 }

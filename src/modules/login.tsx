@@ -134,7 +134,7 @@ export class _LoginState extends PageState {
   _logoBuilder(): ReactElement {
     return (
       <View style={styles.logo}>
-        <AssetImage path="assets/images/app_logo.png" width={ss(96)} height={ss(96)} resizeMode="contain" />
+        <AssetImage path="assets/images/app_logo.png" width={ss(96)} height={ss(96)} resizeMode="contain" label="视光训练" />
       </View>
     );
   }

@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
 
+import { assetImages } from '../asset_images';
 import { setAppNavigator } from '../framework/navigator';
 import { NavigatorCore } from '../framework/navigator_core';
 import { NavigatorView } from '../framework/navigator_view';
@@ -114,9 +115,9 @@ export async function settle(): Promise<void> {
 /** The text of the toast now shown, if any. */
 export const toastText = (): string | undefined => Overlay.toast?.text;
 
-/** The text the drawn toast layer carries, if any. */
+/** The text the drawn toast layer carries, if any (also over a modal dialog, which hides it from screen readers). */
 export const drawnToastText = (): string | undefined =>
-  screen.queryByTestId('toast')?.props.children?.props?.children as string | undefined;
+  screen.queryByTestId('toast', { includeHiddenElements: true })?.props.children?.props?.children as string | undefined;
 
 /** Stores a signed-in user as the login page would. */
 export function signIn(fields: Partial<User> & { groupType: string }): User {
@@ -133,4 +134,18 @@ export function hostWithRole(role: string): ReturnType<typeof screen.getByRole> 
   return screen.UNSAFE_root.find(
     (n: { type: unknown; props: Record<string, unknown> }) => typeof n.type === 'string' && n.props.role === role,
   );
+}
+
+type Drawn = ReturnType<typeof screen.getByRole>;
+
+/**
+ * The app pictures drawn in `root` (the whole screen by default), by their asset paths, the
+ * ones hidden from screen readers too: pictures are not named by their files.
+ */
+export function drawnPictures(root: Drawn = screen.UNSAFE_root): string[] {
+  const paths = new Map(Object.entries(assetImages).map(([path, source]) => [JSON.stringify(source), path]));
+  return root
+    .findAll((n: Drawn) => n.type === 'Image')
+    .map((n: Drawn) => paths.get(JSON.stringify(n.props.source)))
+    .filter((p: string | undefined): p is string => p !== undefined);
 }

@@ -219,7 +219,7 @@ export const CropImageRoute = {
         done = true;
         resolve(r);
       };
-      const close = Overlay.showDialog(() => (
+      const close = Overlay.showDialog('裁剪图片', () => (
         <Host
           file={imageFile}
           finish={(r) => {

@@ -20,6 +20,7 @@ export function CustomerAvatar({ path, size }: { path: string | null | undefined
       height={size}
       resizeMode="cover"
       style={{ borderRadius: size / 2 }}
+      label="头像"
       testID="customer-avatar"
     />
   );

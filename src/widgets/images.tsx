@@ -23,7 +23,12 @@ interface AssetImageProps {
   resizeMode?: ImageResizeMode;
   style?: StyleProp<ImageStyle>;
   testID?: string;
-  /** Covers its parent entirely (a background, so hidden from assistive technology). */
+  /**
+   * What a screen reader says for a picture that carries meaning. Without it the picture is
+   * decoration (a background, an icon beside its own text) and hidden from assistive technology.
+   */
+  label?: string;
+  /** Covers its parent entirely. */
   fill?: boolean;
   /** Empties the decoded-image memory cache when it appears (see `useImageMemoryCleared`). */
   clearsMemoryCache?: boolean;
@@ -52,6 +57,21 @@ export function useImageMemoryCleared(enabled: boolean, key: string): boolean {
   return !enabled || clearedFor === key;
 }
 
+/** Leaves a view and what it holds out for screen readers, on devices and in the browser. */
+export const HIDDEN_FROM_ASSISTIVE_TECH = {
+  accessible: false,
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+  'aria-hidden': true,
+} as const;
+
+/** The accessibility props of a picture: its name when it has one, else hidden. */
+function pictureAccessibility(label: string | undefined) {
+  return label === undefined
+    ? HIDDEN_FROM_ASSISTIVE_TECH
+    : ({ accessible: true, role: 'img', accessibilityLabel: label } as const);
+}
+
 // Explicit sizes: an image with none takes its file's pixel size, which is three times too large.
 const FILL: ImageStyle = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' };
 
@@ -63,6 +83,7 @@ export function AssetImage({
   resizeMode,
   style,
   testID,
+  label,
   fill = false,
   clearsMemoryCache = false,
 }: AssetImageProps): ReactElement | null {
@@ -74,9 +95,7 @@ export function AssetImage({
       source={source}
       resizeMode={resizeMode}
       style={[fill && FILL, width !== undefined && { width }, height !== undefined && { height }, style]}
-      accessibilityLabel={path}
-      // A background is decoration: it is no item of the group it lies in (a tab list, say).
-      aria-hidden={fill || undefined}
+      {...pictureAccessibility(label)}
       testID={testID}
     />
   );

@@ -26,6 +26,9 @@ export function NetworkAvatar({
         <CachedImage
           source={{ uri }}
           cachePolicy={cachePolicy}
+          accessible
+          accessibilityLabel="头像"
+          alt="头像"
           style={{ width: size, height: size, borderRadius: size / 2 }}
           onLoad={() => setState('done')}
           onError={() => setState('failed')}

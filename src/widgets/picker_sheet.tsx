@@ -1,5 +1,14 @@
 import React, { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type Role,
+} from 'react-native';
 
 import type { BuildContext } from '../framework/navigator';
 import { Overlay } from '../framework/overlay';
@@ -11,12 +20,18 @@ const ss = PrimaryTheme.ss;
 /** Quiet time after the last scroll event before a wheel settles on the nearest row. */
 const SETTLE_MS = 150;
 
+// The rows are options of a list box, so that the chosen one may be marked selected. React
+// Native's role list lacks "listbox"; the browser reads it and devices ignore a role they lack.
+const LISTBOX = 'listbox' as Role;
+
 function clamp(n: number, low: number, high: number): number {
   return Math.max(low, Math.min(high, n));
 }
 
 interface WheelProps {
   items: readonly string[];
+  /** What the wheel chooses, for screen readers. */
+  label: string;
   index: number;
   onChange: (index: number) => void;
   height: number;
@@ -36,6 +51,7 @@ interface WheelProps {
  */
 export function Wheel({
   items,
+  label,
   index,
   onChange,
   height,
@@ -96,6 +112,8 @@ export function Wheel({
       <ScrollView
         ref={scroll}
         testID={testID}
+        role={LISTBOX}
+        aria-label={label}
         showsVerticalScrollIndicator={false}
         scrollEventThrottle={16}
         snapToInterval={itemHeight}
@@ -111,7 +129,7 @@ export function Wheel({
             <Pressable
               key={i}
               style={[styles.row, { height: itemHeight }]}
-              accessibilityRole="button"
+              role="option"
               accessibilityState={{ selected: chosen }}
               aria-selected={chosen}
               onPress={() => {
@@ -167,6 +185,8 @@ function Sheet({ buttonColor, buttonFontSize, onCancel, onConfirm, children }: S
 
 export interface OptionPickerOptions {
   items: readonly string[];
+  /** What is chosen, for screen readers: names the sheet and its wheel. */
+  label: string;
   /** The row the wheel opens at. */
   initialIndex?: number;
   /** Height of the wheel area. */
@@ -209,6 +229,7 @@ function OptionSheet({
     >
       <Wheel
         items={options.items}
+        label={options.label}
         index={index}
         onChange={setIndex}
         height={options.height}
@@ -294,6 +315,7 @@ function DateSheet({
   const wheel = (list: number[], current: number, label: string, put: (n: number) => Partial<DateParts>, testID: string) => (
     <Wheel
       items={list.map((n) => String(n) + label)}
+      label={label}
       index={Math.max(0, list.indexOf(current))}
       onChange={(i) => {
         const n = list[i];
@@ -330,12 +352,12 @@ function DateSheet({
 export const PickerSheet = {
   showOptions(context: BuildContext, options: OptionPickerOptions): void {
     if (!context.mounted || options.items.length === 0) return;
-    Overlay.showDialog((close) => <OptionSheet options={options} close={close} context={context} />);
+    Overlay.showDialog(options.label, (close) => <OptionSheet options={options} close={close} context={context} />);
   },
 
   showDate(context: BuildContext, options: DatePickerOptions): void {
     if (!context.mounted) return;
-    Overlay.showDialog((close) => <DateSheet options={options} close={close} context={context} />);
+    Overlay.showDialog('选择日期', (close) => <DateSheet options={options} close={close} context={context} />);
   },
 };
 

@@ -30,7 +30,7 @@ export class QzAlert {
     { cancelTitle = '取消', confirmTitle = '确认', icon, onCancel }: AlertOptions = {},
   ): void {
     if (context !== null && !context.mounted) return;
-    Overlay.showDialog((close) => (
+    Overlay.showDialog(title, (close) => (
       <DialogBox>
         <View style={styles.center}>
           <AssetImage path={icon ?? 'assets/images/degree.png'} width={ss(64)} height={ss(64)} resizeMode="contain" />
@@ -64,7 +64,7 @@ export class QzAlert {
 
   static showActiveAlert(context: BuildContext | null, mac: string | null, onActivate: (() => void) | null): void {
     if (context !== null && !context.mounted) return;
-    Overlay.showDialog((close) => (
+    Overlay.showDialog('设备激活', (close) => (
       <DialogBox>
         <Text style={[styles.heading, styles.centerText]}>设备激活</Text>
         <Text style={styles.body}>该设备的Mac地址如下，请核对信息</Text>

@@ -19,7 +19,7 @@ export interface DialogAction {
 export function OutsideTapDialog({ close, children }: { close: () => void; children: ReactNode }): ReactElement {
   return (
     <View style={StyleSheet.absoluteFill}>
-      <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="关闭对话框" onPress={close} />
+      <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel="关闭对话框" onPress={close} />
       <View style={styles.center} pointerEvents="box-none">
         {children}
       </View>
@@ -36,7 +36,7 @@ export function showSimpleDialog(
   { title, content, actions }: { title: string; content: ReactNode; actions: readonly DialogAction[] },
 ): void {
   if (context !== null && !context.mounted) return;
-  Overlay.showDialog((close) => (
+  Overlay.showDialog(title, (close) => (
     <OutsideTapDialog close={close}>
       <View style={[styles.box, { width: appWidth() - ss(80) }]} accessibilityRole="alert">
         <Text style={styles.title}>{title}</Text>

@@ -42,7 +42,7 @@ export class _CustomerCenterState extends PageState {
   _logoBuilder(): ReactElement {
     return (
       <View style={styles.logo}>
-        <AssetImage path="assets/images/app_logo.png" height={ss(28)} width={ss(100)} resizeMode="contain" />
+        <AssetImage path="assets/images/app_logo.png" height={ss(28)} width={ss(100)} resizeMode="contain" label="视光训练" />
       </View>
     );
   }

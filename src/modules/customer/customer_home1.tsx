@@ -172,7 +172,7 @@ export class _CustomerHome1State extends PageState {
     return (
       <View style={styles.page}>
         <View style={styles.bar}>
-          <AssetImage path="assets/images/app_logo.png" height={ss(28)} width={ss(100)} resizeMode="contain" />
+          <AssetImage path="assets/images/app_logo.png" height={ss(28)} width={ss(100)} resizeMode="contain" label="视光训练" />
         </View>
         <ScrollView contentContainerStyle={styles.content}>
           {this.headerBuilder()}

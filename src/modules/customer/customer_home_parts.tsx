@@ -1,6 +1,6 @@
 // What both layouts of the customer's home share: the statistics request, opening the customer's
 // own prescription, the prescription tip, and the pieces of the board that look the same in both.
-import React, { type ReactElement, type ReactNode } from 'react';
+import React, { useState, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { ApiConfig } from '../../api_config';
@@ -86,12 +86,18 @@ export function HomeButtons({
   prescriptionLabel: string;
   onPrescription: () => void;
 }): ReactElement {
+  const [tipAt, setTipAt] = useState<{ x: number; y: number } | null>(null);
   return (
     <View style={styles.buttons}>
-      <Pressable style={styles.button} accessibilityRole="button" onPress={onPrescription}>
-        <AssetImage path="assets/icons/spanner.png" width={ss(20)} height={ss(20)} />
-        <Text style={styles.buttonLabel}>{prescriptionLabel}</Text>
+      <View style={styles.button}>
+        <Pressable style={[StyleSheet.absoluteFill, styles.buttonRow]} accessibilityRole="button" onPress={onPrescription}>
+          <AssetImage path="assets/icons/spanner.png" width={ss(20)} height={ss(20)} />
+          <Text style={styles.buttonLabel}>{prescriptionLabel}</Text>
+          <View style={{ width: ss(14), height: ss(14) }} onLayout={(e) => setTipAt(e.nativeEvent.layout)} />
+        </Pressable>
+        {/* A button may hold no other: the tip lies over the place kept for it, beside the label. */}
         <Pressable
+          style={[styles.tip, tipAt === null ? { opacity: 0 } : { left: tipAt.x, top: tipAt.y }]}
           accessibilityRole="button"
           accessibilityLabel="方案说明"
           hitSlop={10}
@@ -99,7 +105,7 @@ export function HomeButtons({
         >
           <AssetImage path="assets/icons/tip.png" width={ss(14)} height={ss(14)} />
         </Pressable>
-      </Pressable>
+      </View>
       <View style={{ width: ss(12) }} />
       <Pressable
         style={styles.button}
@@ -149,6 +155,7 @@ export function LevelCard({ level, columnWidth }: { level: number; columnWidth: 
         width={columnWidth - ss(24)}
         height={(columnWidth - ss(24)) * 0.48}
         resizeMode="contain"
+        label={'训练等级' + String(level)}
         testID="level-card"
       />
     </View>
@@ -194,6 +201,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  buttonRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  tip: { position: 'absolute' },
   buttonLabel: { fontSize: ss(14), color: '#222222', marginHorizontal: ss(6) },
   ratioRow: { marginTop: ss(8) },
   groupName: { color: '#ffffff', fontSize: ss(12) },

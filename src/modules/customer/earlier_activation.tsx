@@ -27,7 +27,7 @@ export class EarlierActivation extends EquipmentActivation {
   override _showMacDialog(mac: string): void {
     if (!this.host.mounted) return;
     const role = this.roleColor();
-    Overlay.showDialog((close) => (
+    Overlay.showDialog('设备激活', (close) => (
       <OutsideTapDialog close={close}>
         <View style={[styles.box, { width: appWidth() - ss(80) }]} accessibilityRole="alert">
           <Text style={styles.title}>设备激活</Text>
@@ -56,7 +56,7 @@ export class EarlierActivation extends EquipmentActivation {
   override _showInputAlert(name: string): void {
     if (!this.host.mounted) return;
     this.name = name;
-    Overlay.showDialog((close) => (
+    Overlay.showDialog('设备名称', (close) => (
       <OutsideTapDialog close={close}>
         <NameDialog flow={this} role={this.roleColor()} close={close} />
       </OutsideTapDialog>
@@ -74,7 +74,7 @@ export class EarlierActivation extends EquipmentActivation {
   override productSaveSuccessDialog(): void {
     if (!this.host.mounted) return;
     const role = this.roleColor();
-    Overlay.showDialog((close) => (
+    Overlay.showDialog('激活成功', (close) => (
       <OutsideTapDialog close={close}>
         <View style={[styles.box, styles.center, { width: appWidth() - ss(100) }]} accessibilityRole="alert">
           <AssetImage path="assets/images/s1.png" width={ss(96)} height={ss(96)} resizeMode="contain" />

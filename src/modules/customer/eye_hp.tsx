@@ -123,6 +123,7 @@ export class _EyeHpState extends PageState {
     const current = ACUITY_TEXTS.indexOf(this.shown.values[index]);
     PickerSheet.showOptions(this, {
       items: ACUITY_TEXTS,
+      label: (index < 2 ? '裸眼视力' : '矫正视力') + (index % 2 === 0 ? '左眼' : '右眼'),
       initialIndex: current < 0 ? 0 : current,
       height: ss(200),
       itemHeight: ss(30),

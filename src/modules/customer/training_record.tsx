@@ -147,7 +147,7 @@ export class _TrainingRecordState extends PageState {
   }
 
   buidRawChip(): void {
-    Overlay.showDialog((close) => (
+    Overlay.showDialog('筛选', (close) => (
       <FilterSheet
         initial={{ period: RawChiplistSelectedData[0]?.name ?? '', place: RawChiplistSelectedData[1]?.name ?? '' }}
         color={this.roleColor}

@@ -17,6 +17,9 @@ export function DemoImage({ uri }: { uri: string }): ReactElement {
         <CachedImage
           source={{ uri }}
           cachePolicy="disk"
+          accessible
+          accessibilityLabel="图片"
+          alt="图片"
           style={size}
           contentFit="cover"
           onLoad={() => setState('done')}

@@ -25,8 +25,6 @@ export function plainText(value: unknown): string {
   return String(value);
 }
 
-export const NOT_SUPPORTED = 'not supported';
-
 /**
  * A developer page for the push client: it starts the client as the push hosts do, shows what
  * the client's events bring instead of acting on them, and offers the client's operations.
@@ -37,11 +35,11 @@ export class _TestqavrpushState extends PageState {
   _notificationState = '';
   _getClientId = '';
   _getDeviceToken = '';
+  /** No event sets it: the line keeps its label alone. */
+  _getVoipToken = '';
   _onReceivePayload = '';
   _onReceiveNotificationResponse = '';
   _onAppLinkPayLoad = '';
-  /** The last button that our client cannot carry out. */
-  _notice = '';
 
   initState(): void {
     void this.initPlatformState();
@@ -88,30 +86,36 @@ export class _TestqavrpushState extends PageState {
     };
   }
 
+  // The buttons' answers are not shown: the page shows only what the client's events bring.
   initPushSdk(): void {
     pushClient().initSdk();
-    this.setState(() => (this._notice = ''));
   }
 
-  /** A button for an operation our client does not have. */
-  private unsupported(name: string): void {
-    this.setState(() => (this._notice = name + ': ' + NOT_SUPPORTED));
+  async getClientId(): Promise<void> {
+    try {
+      await pushClient().getClientId();
+    } catch (e) {
+      console.log('getClientId: ' + String(e));
+    }
   }
 
-  private button(label: string, onPress?: () => void): ReactElement {
+  async getLaunchNotification(): Promise<void> {
+    try {
+      await pushClient().getLaunchNotification();
+    } catch (e) {
+      console.log('getLaunchNotification: ' + String(e));
+    }
+  }
+
+  private button(label: string, onPress: () => void): ReactElement {
     return (
-      <Pressable
-        key={label}
-        style={styles.button}
-        accessibilityRole="button"
-        onPress={onPress ?? (() => this.unsupported(label))}
-      >
+      <Pressable key={label} style={styles.button} accessibilityRole="button" onPress={onPress}>
         <Text style={styles.buttonText}>{label}</Text>
       </Pressable>
     );
   }
 
-  /** A button that takes the tap and does nothing, as on the service's own test page. */
+  /** A button that takes the tap and does nothing. */
   private idle(label: string): ReactElement {
     return this.button(label, () => undefined);
   }
@@ -132,19 +136,31 @@ export class _TestqavrpushState extends PageState {
           <Text style={styles.line}>{'notificaiton state: ' + this._notificationState + '\n'}</Text>
           {this.button('initPushSdk', () => this.initPushSdk())}
           <Text style={styles.heading}>SDK Public Funcation</Text>
-          {this.row(this.button('onActivityCreate'), this.button('getLaunchNotification'))}
-          {this.row(this.button('getClientId'), this.idle('stop push'), this.idle('resume push'))}
-          {this.row(this.button('bindAlias'), this.button('unbindAlias'), this.idle('setTag'))}
-          {this.row(this.button('setBadge'), this.button('resetBadge'))}
-          {this.row(this.button('setLocalBadge(5)'), this.button('setLocalBadge(0)'))}
-          {this._notice !== '' && (
-            <Text style={styles.notice} testID="push-notice">
-              {this._notice}
-            </Text>
+          {this.row(
+            this.button('onActivityCreate', () => pushClient().onActivityCreate()),
+            this.button('getLaunchNotification', () => void this.getLaunchNotification()),
+          )}
+          {this.row(
+            this.button('getClientId', () => void this.getClientId()),
+            this.idle('stop push'),
+            this.idle('resume push'),
+          )}
+          {this.row(
+            this.button('bindAlias', () => pushClient().bindAlias('test', '')),
+            this.button('unbindAlias', () => pushClient().unbindAlias('test', '', true)),
+            this.idle('setTag'),
+          )}
+          {this.row(
+            this.button('setBadge', () => pushClient().setBadge(5)),
+            this.button('resetBadge', () => pushClient().resetBadge()),
+          )}
+          {this.row(
+            this.button('setLocalBadge(5)', () => pushClient().setLocalBadge(5)),
+            this.button('setLocalBadge(0)', () => pushClient().setLocalBadge(0)),
           )}
           <Text style={styles.heading}>ios Public Funcation</Text>
           <Text style={styles.line}>{'DeviceToken: ' + this._getDeviceToken}</Text>
-          <Text style={styles.line}>{'VoipToken: ' + NOT_SUPPORTED}</Text>
+          <Text style={styles.line}>{'VoipToken: ' + this._getVoipToken}</Text>
           <Text style={styles.line}>{'payload: ' + this._onReceivePayload}</Text>
           <Text style={styles.line}>{'onReceiveNotificationResponse: ' + this._onReceiveNotificationResponse}</Text>
           <Text style={styles.line}>{'onAppLinkPayload: ' + this._onAppLinkPayLoad}</Text>
@@ -164,5 +180,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch', flexWrap: 'wrap' },
   button: { paddingVertical: ss(8), paddingHorizontal: ss(6) },
   buttonText: { fontSize: ss(14), color: '#1e88e5' },
-  notice: { fontSize: ss(13), color: '#d33b3b', marginTop: ss(6) },
 });

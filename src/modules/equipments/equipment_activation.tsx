@@ -83,7 +83,7 @@ export class EquipmentActivation {
   _showInputAlert(name: string): void {
     if (!this.host.mounted) return;
     this.name = name;
-    Overlay.showDialog((close) => <NameDialog flow={this} close={close} />);
+    Overlay.showDialog('请输入设备名称', (close) => <NameDialog flow={this} close={close} />);
   }
 
   setName(name: string): void {
@@ -113,7 +113,7 @@ export class EquipmentActivation {
 
   productSaveSuccessDialog(): void {
     if (!this.host.mounted) return;
-    Overlay.showDialog((close) => (
+    Overlay.showDialog('激活成功', (close) => (
       <View style={[styles.box, styles.center, { width: appWidth() - ss(100) }]} accessibilityRole="alert">
         <AssetImage path="assets/images/motion_sensor.png" width={ss(96)} height={ss(96)} resizeMode="contain" />
         <Text style={[styles.success, { color: Global.primaryColor }]}>激活成功!</Text>

@@ -85,6 +85,7 @@ export class _CustomSolutionQ2State extends PageState {
   showPickerModal(index: 0 | 1): void {
     PickerSheet.showOptions(this, {
       items: AcuityScale.texts,
+      label: index === 0 ? '左眼视力' : '右眼视力',
       initialIndex: 0,
       height: ss(200),
       itemHeight: ss(30),

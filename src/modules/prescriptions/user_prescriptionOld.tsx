@@ -171,7 +171,7 @@ export class _UserPrescriptionOldState extends PageState {
 
   _showSuccessAlert(): void {
     if (!this.mounted) return;
-    Overlay.showDialog((close) => (
+    Overlay.showDialog('保存成功', (close) => (
       <OutsideTapDialog close={close}>
         <View style={styles.dialog} accessibilityRole="alert">
           <AssetImage path="assets/images/motion_sensor.png" width={ss(80)} height={ss(80)} resizeMode="contain" />

@@ -121,6 +121,7 @@ export class _PrescriptionRecordState extends PageState {
   showPickerModalYear(): void {
     PickerSheet.showOptions(this, {
       items: this.yearList,
+      label: '年份',
       initialIndex: Math.max(0, this.yearList.indexOf(this._yearText)),
       height: ss(180),
       color: '#000000',
@@ -133,6 +134,7 @@ export class _PrescriptionRecordState extends PageState {
   showPickerModalMonth(): void {
     PickerSheet.showOptions(this, {
       items: this.monthList,
+      label: '月份',
       initialIndex: Math.max(0, this.monthList.indexOf(this._monthText)),
       height: ss(150),
       color: '#000000',

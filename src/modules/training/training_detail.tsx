@@ -148,9 +148,9 @@ export class _TrainingDetailState extends PageState {
     return (
       <View style={styles.userRow}>
         {web ? (
-          <Image source={{ uri: r.avatarPath }} style={avatarStyle} accessibilityLabel="头像" />
+          <Image source={{ uri: r.avatarPath }} style={avatarStyle} accessible accessibilityLabel="头像" />
         ) : (
-          <AssetImage path={r.avatarPath || 'assets/avatars/m1.png'} style={avatarStyle} resizeMode="cover" />
+          <AssetImage path={r.avatarPath || 'assets/avatars/m1.png'} style={avatarStyle} resizeMode="cover" label="头像" />
         )}
         <View style={styles.userText}>
           <Text style={styles.userName} numberOfLines={1}>

@@ -169,14 +169,14 @@ export class _TrainingReportState extends PageState {
 
   buildRawChips(): ReactElement {
     return (
-      <View style={styles.chips}>
+      <View style={styles.chips} role="tablist">
         {REPORT_PERIODS.map(([label], i) => {
           const selected = i === this.selected;
           return (
             <Pressable
               key={label}
               style={[styles.chip, { backgroundColor: selected ? '#302f34' : '#ffffff' }]}
-              accessibilityRole="button"
+              accessibilityRole="tab"
               accessibilityState={{ selected }}
               aria-selected={selected}
               onPress={() => this.onChip(i)}

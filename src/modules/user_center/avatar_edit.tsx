@@ -16,7 +16,7 @@ import { CropImageRoute } from '../../utils/crop_image_route';
 import { DioUtil, type JsonMap } from '../../utils/dio_util';
 import { asMap } from '../../utils/json';
 import { PrimaryButton } from '../../widgets/buttons';
-import { AssetImage } from '../../widgets/images';
+import { AssetImage, HIDDEN_FROM_ASSISTIVE_TECH } from '../../widgets/images';
 import { Scaffold, TitleBar } from '../../widgets/scaffold';
 import { dateTimeText } from './account_checks';
 
@@ -77,7 +77,11 @@ export class _AvatarEditState extends PageState {
         ]}
       >
         {slot === PHOTO_SLOT ? (
-          <Image source={{ uri: path }} style={{ width: size, height: size, borderRadius: size / 2 }} />
+          <Image
+            source={{ uri: path }}
+            style={{ width: size, height: size, borderRadius: size / 2 }}
+            {...HIDDEN_FROM_ASSISTIVE_TECH}
+          />
         ) : (
           <AssetImage path={path} width={size} height={size} resizeMode="cover" style={{ borderRadius: size / 2 }} />
         )}
@@ -102,7 +106,7 @@ export class _AvatarEditState extends PageState {
 
   buildCameraButton(): ReactElement {
     const open = () =>
-      Overlay.showDialog((close) => (
+      Overlay.showDialog('选择照片', (close) => (
         <View style={styles.menu}>
           {[
             ['0', '相册'],

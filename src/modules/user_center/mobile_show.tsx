@@ -74,7 +74,7 @@ export class _MobileShowState extends PageState {
   }
 
   _openCheckPasswordDialog(): void {
-    const close = Overlay.showDialog((closeIt) => (
+    const close = Overlay.showDialog('验证登录密码', (closeIt) => (
       <Pressable style={StyleSheet.absoluteFill} onPress={closeIt} accessibilityLabel="关闭">
         <View style={styles.center}>
           <Pressable onPress={() => {}}>

@@ -45,7 +45,9 @@ export function initialBirthday(birthday: string | null, today = new Date()): Da
 export function AvatarPicture({ path, size }: { path: string | null; size: number }): ReactElement | null {
   if (path !== null && path !== '' && !path.startsWith('assets/')) return <NetworkAvatar uri={path} size={size} />;
   const asset = path === null || path === '' ? 'assets/avatars/m1.png' : path;
-  return <AssetImage path={asset} width={size} height={size} resizeMode="cover" style={{ borderRadius: size / 2 }} />;
+  return (
+    <AssetImage path={asset} width={size} height={size} resizeMode="cover" style={{ borderRadius: size / 2 }} label="头像" />
+  );
 }
 
 /** The signed-in user's profile: avatar, name, sex and birthday (or the store), phone. */

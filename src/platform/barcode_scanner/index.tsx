@@ -38,7 +38,7 @@ export function scanBarcode(options: ScanOptions): Promise<ScanResult> {
       close();
       resolve(result);
     };
-    const close = Overlay.showDialog(() => <FullScreenScanner options={options} finish={finish} />);
+    const close = Overlay.showDialog('扫一扫', () => <FullScreenScanner options={options} finish={finish} />);
   });
 }
 

@@ -14,6 +14,13 @@ export class BrowserLocalNotifications implements LocalNotificationService {
     return Promise.resolve();
   }
 
+  /** Through the Badging API, where the browser has it (an installed web app shows the number). */
+  async setBadgeCount(count: number): Promise<void> {
+    const badging = navigator as Navigator & { setAppBadge?: (n: number) => Promise<void>; clearAppBadge?: () => Promise<void> };
+    if (count === 0) await badging.clearAppBadge?.();
+    else await badging.setAppBadge?.(count);
+  }
+
   async show(request: LocalNotificationRequest): Promise<ShowResult> {
     if (typeof Notification === 'undefined')
       return { shown: false, reason: 'failed', message: 'no notifications in this browser' };

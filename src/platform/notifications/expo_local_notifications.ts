@@ -35,6 +35,11 @@ export class ExpoLocalNotifications implements LocalNotificationService {
     await Notifications.requestPermissionsAsync({ ios: { allowAlert: alert, allowSound: sound, allowBadge: badge } });
   }
 
+  async setBadgeCount(count: number): Promise<void> {
+    const Notifications = await notifications();
+    await Notifications.setBadgeCountAsync(count);
+  }
+
   async show(request: LocalNotificationRequest): Promise<ShowResult> {
     try {
       const Notifications = await notifications();

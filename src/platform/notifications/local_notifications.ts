@@ -26,6 +26,8 @@ export type ShowResult = { shown: true } | { shown: false; reason: 'refused' | '
 export interface LocalNotificationService {
   initialize(settings: LocalNotificationSettings): Promise<void>;
   show(request: LocalNotificationRequest): Promise<ShowResult>;
+  /** The number on the app's icon; 0 removes it. */
+  setBadgeCount(count: number): Promise<void>;
 }
 
 /** The payload a tapped notification carries in its data. */
@@ -38,6 +40,7 @@ export function payloadOf(data: unknown): string | null {
 /** Test stand-in: keeps what was posted and lets a test tap it. */
 export class FakeLocalNotifications implements LocalNotificationService {
   shown: LocalNotificationRequest[] = [];
+  badges: number[] = [];
   initializations = 0;
   refuse = false;
   private onSelect: ((payload: string | null) => void) | null = null;
@@ -52,6 +55,11 @@ export class FakeLocalNotifications implements LocalNotificationService {
     if (this.refuse) return Promise.resolve({ shown: false, reason: 'refused', message: 'denied' });
     this.shown.push(request);
     return Promise.resolve({ shown: true });
+  }
+
+  setBadgeCount(count: number): Promise<void> {
+    this.badges.push(count);
+    return Promise.resolve();
   }
 
   /** The user taps a notification that was posted. */

@@ -1,4 +1,5 @@
 import { Global } from '../../global';
+import { localNotifications } from '../notifications';
 import type { PushClient } from './push_client';
 import { SocketPushClient, type PushSecretStore } from './socket_push_client';
 
@@ -25,6 +26,7 @@ export function pushClient(): PushClient {
       () => Global.getStorage().readString('_getClientId') ?? '',
       securePushSecrets,
       () => Global.getSecureStorage().get('jwtToken') ?? '',
+      (count) => localNotifications().setBadgeCount(count),
     );
   }
   return client;

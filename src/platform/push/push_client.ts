@@ -52,6 +52,20 @@ export interface PushClient {
   platformVersion(): Promise<string>;
   /** Replaces the handler set registered before. */
   addEventHandler(handlers: PushEventHandlers): void;
+  /** Android's notice that the app's activity was created. */
+  onActivityCreate(): void;
+  /** The notification that launched the app, or null. */
+  getLaunchNotification(): Promise<Record<string, unknown> | null>;
+  /** The client id, as soon as the service has issued one. */
+  getClientId(): Promise<string>;
+  /** `sn` is the request's sequence number; `isSelf` unbinds only this installation. */
+  bindAlias(alias: string, sn: string): void;
+  unbindAlias(alias: string, sn: string, isSelf: boolean): void;
+  /** The badge count the service keeps for this installation. */
+  setBadge(badge: number): void;
+  resetBadge(): void;
+  /** The badge on the app's icon, on this device only; 0 removes it. */
+  setLocalBadge(badge: number): void;
 }
 
 /**
@@ -77,12 +91,43 @@ export class FakePushClient implements PushClient {
   inits = 0;
   starts = 0;
   version: Promise<string> = Promise.resolve('test 1.0');
+  /** Every operation called, with its arguments, in order (but the start and the registration). */
+  operations: unknown[][] = [];
+  /** The client-id and launch-notification queries fail. */
+  failQueries = false;
 
   initSdk(): void {
     this.inits++;
+    this.operations.push(['initSdk']);
   }
   startSdk(): void {
     this.starts++;
+  }
+  onActivityCreate(): void {
+    this.operations.push(['onActivityCreate']);
+  }
+  getLaunchNotification(): Promise<Record<string, unknown> | null> {
+    this.operations.push(['getLaunchNotification']);
+    return this.failQueries ? Promise.reject(new Error('no launch notification')) : Promise.resolve(null);
+  }
+  getClientId(): Promise<string> {
+    this.operations.push(['getClientId']);
+    return this.failQueries ? Promise.reject(new Error('no client id')) : Promise.resolve('cid_fake');
+  }
+  bindAlias(alias: string, sn: string): void {
+    this.operations.push(['bindAlias', alias, sn]);
+  }
+  unbindAlias(alias: string, sn: string, isSelf: boolean): void {
+    this.operations.push(['unbindAlias', alias, sn, isSelf]);
+  }
+  setBadge(badge: number): void {
+    this.operations.push(['setBadge', badge]);
+  }
+  resetBadge(): void {
+    this.operations.push(['resetBadge']);
+  }
+  setLocalBadge(badge: number): void {
+    this.operations.push(['setLocalBadge', badge]);
   }
   platformVersion(): Promise<string> {
     return this.version;

@@ -27,6 +27,8 @@ export class SocketPushClient implements PushClient {
   private socket: WebSocket | null = null;
   /** The session last shown on the current socket. */
   private shownSession = '';
+  /** Callers waiting for the first client id. */
+  private idWaiters: ((cid: string) => void)[] = [];
 
   constructor(
     private readonly baseUrl: () => string,
@@ -34,6 +36,8 @@ export class SocketPushClient implements PushClient {
     private readonly secrets: PushSecretStore = NO_SECRETS,
     /** The signed-in user's token, or "" when nobody is signed in. */
     private readonly session: () => string = () => '',
+    /** Sets the number on the app's icon (0 removes it). */
+    private readonly iconBadge: (count: number) => Promise<void> = () => Promise.resolve(),
   ) {}
 
   initSdk(): void {
@@ -68,6 +72,42 @@ export class SocketPushClient implements PushClient {
     if (this.clientId !== '') handlers.onReceiveClientId?.(this.clientId);
     // Screens register their handlers on every start, also right after a sign-in.
     this.showSession();
+  }
+
+  onActivityCreate(): void {
+    // The socket opens with the start; no activity of the app needs to be reported to it.
+    console.log('push: onActivityCreate needs nothing on this channel');
+  }
+
+  getLaunchNotification(): Promise<Record<string, unknown> | null> {
+    // Messages come over the open socket while the app runs, so none can have launched it.
+    return Promise.resolve(null);
+  }
+
+  getClientId(): Promise<string> {
+    if (this.clientId !== '') return Promise.resolve(this.clientId);
+    return new Promise((resolve) => this.idWaiters.push(resolve));
+  }
+
+  // The server reaches an installation by its client id alone and keeps no badge count for it.
+  bindAlias(alias: string, sn: string): void {
+    console.log(`push: bindAlias(${alias}, "${sn}"): the channel has no aliases`);
+  }
+
+  unbindAlias(alias: string, sn: string, isSelf: boolean): void {
+    console.log(`push: unbindAlias(${alias}, "${sn}", ${String(isSelf)}): the channel has no aliases`);
+  }
+
+  setBadge(badge: number): void {
+    console.log(`push: setBadge(${badge}): the server keeps no badge count`);
+  }
+
+  resetBadge(): void {
+    console.log('push: resetBadge: the server keeps no badge count');
+  }
+
+  setLocalBadge(badge: number): void {
+    this.iconBadge(badge).catch((e: unknown) => console.log(`push: setLocalBadge(${badge}) failed: ${String(e)}`));
   }
 
   private connect(): void {
@@ -135,6 +175,9 @@ export class SocketPushClient implements PushClient {
       this.secrets.write(cid, this.secret);
     }
     this.clientId = cid;
+    const waiting = this.idWaiters;
+    this.idWaiters = [];
+    for (const resolve of waiting) resolve(cid);
   }
 
   private retry(): void {

@@ -21,14 +21,16 @@ test('an avatar empties the image memory cache when it appears and when its addr
   clear.mockRestore();
 });
 
-test('a background image is left out for assistive technology; a drawn picture keeps its name', () => {
+test('a picture without a name is decoration, hidden from assistive technology; a named one is read by its name', () => {
   render(
     <>
-      <AssetImage path="assets/images/welcome.png" fill />
-      <AssetImage path="assets/images/app_logo.png" width={20} height={20} />
+      <AssetImage path="assets/images/welcome.png" fill testID="background" />
+      <AssetImage path="assets/icons/tip.png" width={20} height={20} testID="icon" />
+      <AssetImage path="assets/images/app_logo.png" width={20} height={20} label="视光训练" />
     </>,
   );
-  expect(screen.queryByLabelText('assets/images/welcome.png')).toBeNull();
-  expect(screen.getByLabelText('assets/images/welcome.png', { includeHiddenElements: true })).toBeTruthy();
-  expect(screen.getByLabelText('assets/images/app_logo.png')).toBeTruthy();
+  expect(screen.queryByTestId('background')).toBeNull();
+  expect(screen.queryByTestId('icon')).toBeNull();
+  expect(screen.getByTestId('icon', { includeHiddenElements: true }).props.accessibilityLabel).toBeUndefined();
+  expect(screen.getByRole('img', { name: '视光训练' })).toBeTruthy();
 });

@@ -49,6 +49,7 @@ test('the option sheet opens at its start row; a turned wheel settles and "确�
   const onConfirm = jest.fn();
   act(() =>
     PickerSheet.showOptions(context, {
+      label: '视力',
       items: ['2026', '2025', '2024'],
       initialIndex: 1,
       height: 180,
@@ -72,7 +73,7 @@ test('cancel, a tap beside the sheet and a page that has gone change nothing', (
   const onConfirm = jest.fn();
   const onCancel = jest.fn();
   const show = (ctx: { mounted: boolean }) =>
-    act(() => PickerSheet.showOptions(ctx, { items: ['1', '2'], height: 150, fontSize: 14, onConfirm, onCancel }));
+    act(() => PickerSheet.showOptions(ctx, { label: '视力', items: ['1', '2'], height: 150, fontSize: 14, onConfirm, onCancel }));
   show(context);
   fireEvent.press(screen.getByText('2'));
   fireEvent.press(screen.getByTestId('picker-cancel'));
@@ -101,7 +102,7 @@ test('the date sheet opens at its start date and keeps the day within the chosen
   );
   const selected = (testID: string) =>
     within(screen.getByTestId(testID))
-      .getAllByRole('button')
+      .getAllByRole('option')
       .find((b) => b.props.accessibilityState?.selected === true);
   expect(within(selected('picker-year')!).getByText('2018年')).toBeTruthy();
   expect(within(selected('picker-day')!).getByText('31日')).toBeTruthy();

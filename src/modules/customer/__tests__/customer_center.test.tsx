@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { ApiConfig } from '../../../api_config';
 import { ok } from '../../../testing/stand_in_server';
 import {
+  drawnPictures,
   freshWorld,
   renderRoute,
   renderRouteWith,
@@ -55,7 +56,7 @@ test('shows the stored session: the phone without a nickname, an empty nickname 
   await center(null);
   expect(screen.getByTestId('display-name')).toHaveTextContent('13900000001');
   expect(screen.getByText('10岁')).toBeTruthy();
-  expect(screen.getByTestId('user-avatar')).toContainElement(screen.getByLabelText('assets/avatars/m3.png'));
+  expect(drawnPictures(screen.getByTestId('user-avatar'))).toEqual(['assets/avatars/m3.png']);
   await freshWorld();
   await center('');
   expect(screen.getByTestId('display-name')).toHaveTextContent('');

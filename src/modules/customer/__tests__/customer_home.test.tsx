@@ -11,6 +11,7 @@ import { Fail, ok, refused } from '../../../testing/stand_in_server';
 import { MALFORMED_ANSWER } from '../../../utils/dio_util';
 import {
   freezeClock,
+  drawnPictures,
   freshWorld,
   installFakeCamera,
   renderRoute,
@@ -56,12 +57,13 @@ describe('start-up', () => {
     for (const text of ['剩余3次可用', '上次训练时间：2026-03-14 19:20', '12 次', '15:00:30', '刘洋', '35%', '120%'])
       expect(screen.getByText(text)).toBeTruthy();
     // 15:00:30 rounds up to 16 hours: level 3.
-    expect(screen.getByTestId('level-card').props.accessibilityLabel).toBe('assets/images/v3.png');
-    expect(screen.getByTestId('level-badge').props.accessibilityLabel).toBe('assets/images/g3.png');
+    expect(drawnPictures(screen.getByTestId('level-card'))).toEqual(['assets/images/v3.png']);
+    expect(screen.getByTestId('level-card').props.accessibilityLabel).toBe('训练等级3');
+    expect(drawnPictures(screen.getByTestId('level-badge', { includeHiddenElements: true }))).toEqual(['assets/images/g3.png']);
     // A group the answer leaves out has no share.
     expect(screen.getByTestId('ratio-注视功能训练')).toHaveTextContent('注视功能训练0');
     // A path that is no web address and no avatar of the app shows the default avatar.
-    expect(screen.getByTestId('user-avatar')).toContainElement(screen.getByLabelText('assets/avatars/m1.png'));
+    expect(drawnPictures(screen.getByTestId('user-avatar'))).toEqual(['assets/avatars/m1.png']);
   });
 
   test.each([

@@ -7,6 +7,7 @@ import { Global, MyToast } from '../../../global';
 import type { FakeCamera } from '../../../platform/camera';
 import { customerStats } from '../../../testing/example_data';
 import {
+  drawnPictures,
   freshWorld,
   installFakeCamera,
   renderRoute,
@@ -47,10 +48,11 @@ test('shows the statistics as the current home reads them, without binding the p
     expect(screen.getByText(text)).toBeTruthy();
   expect(screen.queryByText('0 h')).toBeNull();
   // 15:00:30 rounds up to 16 hours: level 3, as on the current home.
-  expect(screen.getByTestId('level-card').props.accessibilityLabel).toBe('assets/images/v3.png');
-  expect(screen.getByTestId('level-badge').props.accessibilityLabel).toBe('assets/images/g3.png');
+  expect(drawnPictures(screen.getByTestId('level-card'))).toEqual(['assets/images/v3.png']);
+  expect(screen.getByTestId('level-card').props.accessibilityLabel).toBe('训练等级3');
+  expect(drawnPictures(screen.getByTestId('level-badge', { includeHiddenElements: true }))).toEqual(['assets/images/g3.png']);
   // The fixed avatar, not the user's own.
-  expect(screen.getByLabelText('assets/avatars/m2.png')).toBeTruthy();
+  expect(drawnPictures()).toContain('assets/avatars/m2.png');
   expect(world.server.sent(ApiConfig.APP_PUSHMSG_BIND_THIRD)).toEqual([]);
 });
 
@@ -156,7 +158,7 @@ describe('activation, with dialogs of its own that a tap outside closes', () => 
     fireEvent.press(done());
     await settle();
     expect(world.server.sent(ApiConfig.APP_PRODUCT_EDIT)[0]?.body).toEqual({ product_no: 'P-301', name: '一号机' });
-    expect(screen.getByLabelText('assets/images/s1.png')).toBeTruthy();
+    expect(drawnPictures()).toContain('assets/images/s1.png');
     expect(colorOf('激活成功')).toBe(Global.customerColor);
     expect(screen.queryByRole('button', { name: '确定' })).toBeNull();
     tapOutside();

@@ -32,16 +32,36 @@ describe('push test page', () => {
     expect(view.routeNames()).toEqual(['/Testqavrpush']);
   });
 
-  test('a button calls the client where it can and says "not supported" where it cannot', async () => {
+  test.each([
+    ['initPushSdk', ['initSdk']],
+    ['onActivityCreate', ['onActivityCreate']],
+    ['getLaunchNotification', ['getLaunchNotification']],
+    ['getClientId', ['getClientId']],
+    ['bindAlias', ['bindAlias', 'test', '']],
+    ['unbindAlias', ['unbindAlias', 'test', '', true]],
+    ['setBadge', ['setBadge', 5]],
+    ['resetBadge', ['resetBadge']],
+    ['setLocalBadge(5)', ['setLocalBadge', 5]],
+    ['setLocalBadge(0)', ['setLocalBadge', 0]],
+  ])('"%s" asks the client for its operation and changes no text on the page', async (name, operation) => {
     await renderRoute('/Testqavrpush');
-    fireEvent.press(screen.getByText('initPushSdk'));
-    expect(world.push.inits).toBe(1);
-    expect(screen.queryByTestId('push-notice')).toBeNull();
-    for (const name of ['bindAlias', 'getClientId', 'setLocalBadge(5)']) {
-      fireEvent.press(screen.getByText(name));
-      expect(screen.getByTestId('push-notice')).toHaveTextContent(name + ': not supported');
-    }
-    expect(screen.getByText('VoipToken: not supported')).toBeTruthy();
+    const page = JSON.stringify(screen.toJSON());
+    const before = world.push.operations.length;
+    fireEvent.press(screen.getByText(name));
+    await settle();
+    expect(world.push.operations.slice(before)).toEqual([operation]);
+    expect(JSON.stringify(screen.toJSON())).toBe(page);
+    expect(screen.getByText('VoipToken: ')).toBeTruthy();
+  });
+
+  test('a failed client-id or launch-notification query changes nothing on the page', async () => {
+    world.push.failQueries = true;
+    await renderRoute('/Testqavrpush');
+    const page = JSON.stringify(screen.toJSON());
+    fireEvent.press(screen.getByText('getClientId'));
+    fireEvent.press(screen.getByText('getLaunchNotification'));
+    await settle();
+    expect(JSON.stringify(screen.toJSON())).toBe(page);
   });
 
   test('"stop push", "resume push" and "setTag" take the tap and change nothing', async () => {

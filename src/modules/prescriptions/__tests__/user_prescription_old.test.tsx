@@ -75,7 +75,8 @@ describe('saving', () => {
     expect(PrescriptionWorkingCopy.isCallback()).toBe(false);
     // The reload after the save shows what the server holds, not the emptied working copy.
     expect(world.server.sent(ApiConfig.APP_CUSTOMER_PRESCRIPTION_INFO)).toHaveLength(2);
-    expect(screen.getByText('共3项训练项目，预估时间：13分钟')).toBeTruthy();
+    // Under the dialog, which hides the page from screen readers.
+    expect(screen.getByText('共3项训练项目，预估时间：13分钟', { includeHiddenElements: true })).toBeTruthy();
   });
 
   test('more than 60 minutes is refused by the page without a request', async () => {

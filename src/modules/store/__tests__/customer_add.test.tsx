@@ -27,7 +27,7 @@ function fill(name: string, mobile: string) {
 
 function selectedIn(testID: string): string {
   const row = within(screen.getByTestId(testID))
-    .getAllByRole('button')
+    .getAllByRole('option')
     .find((b) => b.props.accessibilityState?.selected === true);
   return String(within(row!).getByText(/./).props.children);
 }

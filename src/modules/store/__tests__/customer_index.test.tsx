@@ -5,6 +5,7 @@ import { Global } from '../../../global';
 import type { FakeCamera } from '../../../platform/camera';
 import {
   freezeClock,
+  drawnPictures,
   freshWorld,
   installFakeCamera,
   renderRoute,
@@ -43,7 +44,7 @@ test('start: stores the current customer, loads the detail with the session toke
   expect(world.server.sent(DETAIL)[0]?.headers.Authorization).toBe('jwt token-1');
   expect(screen.getByText('刘洋')).toBeTruthy();
   expect(screen.getByText('13900000001')).toBeTruthy();
-  expect(screen.getByLabelText('assets/avatars/m5.png')).toBeTruthy();
+  expect(drawnPictures()).toContain('assets/avatars/m5.png');
   expect(screen.getByText('代扫码(7)')).toBeTruthy();
 });
 
@@ -94,7 +95,7 @@ test('detail: a null avatar shows the default, a count left out keeps the one sh
   world.server.on('GET', DETAIL, ok(detail({ avatar_path: null, remain_freq_card: null })));
   act(() => world.push.emit('onReceiveMessageData', { payload: 'train_scan_start' }));
   await settle();
-  expect(screen.getByLabelText('assets/avatars/m3.png')).toBeTruthy();
+  expect(drawnPictures()).toContain('assets/avatars/m3.png');
   expect(screen.getByText('代扫码(7)')).toBeTruthy();
 
   world.server.on('GET', DETAIL, refused('用户不存在'));

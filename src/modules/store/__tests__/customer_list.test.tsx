@@ -8,7 +8,15 @@ import { definePage, PageState } from '../../../framework/page_state';
 import { Global } from '../../../global';
 import { User } from '../../../models/user';
 import { PrimaryTheme } from '../../../primary_theme';
-import { freshWorld, renderRoute, renderRouteWith, settle, signIn, type TestWorld } from '../../../testing/harness';
+import {
+  drawnPictures,
+  freshWorld,
+  renderRoute,
+  renderRouteWith,
+  settle,
+  signIn,
+  type TestWorld,
+} from '../../../testing/harness';
 import { Fail, ok, refused } from '../../../testing/stand_in_server';
 import { DioUtil, MALFORMED_ANSWER } from '../../../utils/dio_util';
 import { letterRow } from '../../../testing/example_data';
@@ -53,8 +61,8 @@ test('rows in the server order, a letter cell on the first row of each run, the 
   expect(letterCells()).toEqual(['A', '', 'B']);
   expect(indexLetters()).toEqual(['A', 'B']);
   // Asset avatars as named; an empty path falls back to m3.
-  expect(screen.getByLabelText('assets/avatars/m5.png')).toBeTruthy();
-  expect(screen.getAllByLabelText('assets/avatars/m3.png')).toHaveLength(2);
+  expect(drawnPictures().filter((p) => p === 'assets/avatars/m5.png')).toHaveLength(1);
+  expect(drawnPictures().filter((p) => p === 'assets/avatars/m3.png')).toHaveLength(2);
   expect(world.server.sent(LIST)[0]?.headers.Authorization).toBe('jwt token-1');
 });
 

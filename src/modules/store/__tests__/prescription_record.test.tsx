@@ -99,7 +99,7 @@ test('the drawer asks for the chosen month; 清空 resets the boxes and keeps th
   fireEvent.press(screen.getByTestId('filter-year'));
   expect(
     within(screen.getByTestId('picker-wheel'))
-      .getAllByRole('button')
+      .getAllByRole('option')
       .map((b) => within(b).UNSAFE_getByType(Text).props.children),
   ).toEqual(['2026', '2025', '2024', '2023', '2022']);
   fireEvent.press(screen.getByTestId('picker-cancel'));

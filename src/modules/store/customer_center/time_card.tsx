@@ -138,8 +138,8 @@ export class _TimeCardState extends PageState {
     const path = this.avatarPath === '' ? DEFAULT_AVATAR : this.avatarPath;
     const size = ss(64);
     const style = { width: size, height: size, borderRadius: size / 2 };
-    if (path.includes('assets')) return <AssetImage path={path} style={style} resizeMode="cover" />;
-    return <Image source={{ uri: path }} style={style} accessibilityLabel={path} />;
+    if (path.includes('assets')) return <AssetImage path={path} style={style} resizeMode="cover" label="头像" />;
+    return <Image source={{ uri: path }} style={style} accessible accessibilityLabel="头像" />;
   }
 
   private field(which: 'increase' | 'decrease', label: string, hint: string, labelColor: string): ReactElement {

@@ -74,9 +74,9 @@ export class _SgsState extends PageState {
 
   _getAvatarProvider(path: string | null): ReactElement {
     const size = ss(40);
-    if (path === null || path === '') return <AssetImage path="assets/avatars/m1.png" width={size} height={size} />;
+    if (path === null || path === '') return <AssetImage path="assets/avatars/m1.png" width={size} height={size} label="头像" />;
     if (path.startsWith('http')) return <NetworkAvatar uri={path} size={size} cachePolicy="memory" />;
-    return <AssetImage path={path} width={size} height={size} />;
+    return <AssetImage path={path} width={size} height={size} label="头像" />;
   }
 
   build(): ReactElement {

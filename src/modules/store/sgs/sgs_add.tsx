@@ -112,10 +112,10 @@ export class _SgsAddState extends PageState {
 
   _getAvatarProvider(path: string | null): ReactElement {
     const size = ss(40);
-    if (path === null || path === '') return <AssetImage path="assets/avatars/m2.png" width={size} height={size} />;
+    if (path === null || path === '') return <AssetImage path="assets/avatars/m2.png" width={size} height={size} label="头像" />;
     if (path.startsWith('http://') || path.startsWith('https://'))
       return <NetworkAvatar uri={path} size={size} cachePolicy="memory" />;
-    return <AssetImage path={path} width={size} height={size} />;
+    return <AssetImage path={path} width={size} height={size} label="头像" />;
   }
 
   private buildRow(row: CustomerEntry): ReactElement {

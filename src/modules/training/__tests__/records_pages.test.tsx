@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiConfig } from '../../../api_config';
 import { Overlay } from '../../../framework/overlay';
 import { Global, MyToast } from '../../../global';
-import { freshWorld, renderRoute, settle, signIn, type TestWorld } from '../../../testing/harness';
+import { drawnPictures, freshWorld, renderRoute, settle, signIn, type TestWorld } from '../../../testing/harness';
 import { Fail, ok, refused, type RecordedRequest } from '../../../testing/stand_in_server';
 import { DioUtil, MALFORMED_ANSWER } from '../../../utils/dio_util';
 import type { HttpTransport } from '../../../utils/http_transport';
@@ -117,7 +117,7 @@ describe('training report list', () => {
       jest.advanceTimersByTime(400);
     });
     expect(world.server.sent(ApiConfig.APP_TRAIN_RECORD_LIST_C)).toHaveLength(2);
-    expect(screen.getByRole('button', { name: '最近1周' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('tab', { name: '最近1周' }).props.accessibilityState).toMatchObject({ selected: true });
   });
 
   test('an optometrist sees the customer detail on the cards; a card opens its result', async () => {
@@ -128,7 +128,7 @@ describe('training report list', () => {
       .on('GET', ApiConfig.APP_TRAIN_RECORD_DETAIL(9), refused('训练记录不存在'));
     const view = await renderRoute('/Training_TrainingReport', 42);
     expect(screen.getByText('13900000042')).toBeTruthy();
-    expect(screen.getByLabelText('assets/icons/female_ffa3ca.png')).toBeTruthy();
+    expect(drawnPictures()).toContain('assets/icons/female_ffa3ca.png');
     fireEvent.press(screen.getByLabelText(/^训练详情/));
     await settle();
     expect(Global.getStorage().readString('TrainingDetailID')).toBe('9');

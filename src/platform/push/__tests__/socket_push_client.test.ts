@@ -106,3 +106,35 @@ test('the signed-in session is shown once the id is known, again after a new sig
   again.frame('onReceiveClientId', 'cid_a');
   expect(sessions(again).map((f) => f.data)).toEqual(['t2']);
 });
+
+test('the client id query waits for the id; the icon badge is set on the device; aliases and badge counts send nothing', async () => {
+  const badges: number[] = [];
+  const client = new SocketPushClient(
+    () => 'http://api.test',
+    () => '',
+    memorySecrets(null),
+    () => '',
+    (count) => {
+      badges.push(count);
+      return Promise.resolve();
+    },
+  );
+  client.initSdk();
+  const socket = FakeSocket.last!;
+  socket.onopen?.();
+  const early = client.getClientId();
+  socket.frame('onReceiveClientId', 'cid_1');
+  await expect(early).resolves.toBe('cid_1');
+  await expect(client.getClientId()).resolves.toBe('cid_1');
+  await expect(client.getLaunchNotification()).resolves.toBeNull();
+
+  const sent = socket.sent.length;
+  client.bindAlias('test', '');
+  client.unbindAlias('test', '', true);
+  client.setBadge(5);
+  client.resetBadge();
+  client.setLocalBadge(5);
+  client.setLocalBadge(0);
+  expect(socket.sent).toHaveLength(sent);
+  expect(badges).toEqual([5, 0]);
+});
