@@ -120,7 +120,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       done(null, undefined);
       return;
     }
-    jsonParser(request, textBody, done);
+    // Every body the API takes is an object; a list, a number or a text is bad input.
+    jsonParser(request, textBody, (error: Error | null, parsed?: unknown) => {
+      const object = parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed);
+      if (error === null && !object) done(new Refusal(Status.invalid, BAD_REQUEST.msg), undefined);
+      else done(error, parsed);
+    });
   });
 
   app.setErrorHandler(async (error, _request, reply) => {

@@ -6,7 +6,7 @@ import type { ServerContext } from '../app';
 import { signedIn } from '../auth';
 import { customerStats } from '../demo/customer_side';
 import type { Account, Product, TrainRequest, TrainUse } from '../demo_data';
-import { fields, int, matching, ok, Refusal, Status, text } from '../envelope';
+import { fields, int, matching, name as deviceName, ok, Refusal, Status, text } from '../envelope';
 import { keepNewest } from '../limits';
 import { dateTimeText } from '../text';
 
@@ -121,8 +121,9 @@ export function customerSideRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const account = signedIn(request);
     const f = fields(request.body);
     const productNo = text(f, 'product_no');
-    // Blanks are a name the user typed; only an empty or too long one is refused.
-    const name = text(f, 'name', { allowEmpty: true, max: NAME_MAX });
+    // Blanks are a name the user typed; an empty or too long one, or one with characters that
+    // show nothing sound, is refused.
+    const name = deviceName(f, 'name', { blanks: true, max: NAME_MAX, label: '设备名称' });
     if (name === '') throw new Refusal(Status.invalid, '设备名称不能为空');
     const product = ctx.db.products.find((p) => p.product_no === productNo);
     if (product === undefined) throw new Refusal(Status.refused, '设备不存在');
