@@ -95,12 +95,13 @@ const NOT_API = /^\/(?!api\/|dev\/|push\/)/;
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const now = options.now ?? (() => new Date());
   const publicUrl = options.publicUrl ?? DEFAULT_PUBLIC_URL;
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const ctx: ServerContext = {
     db: createDemoData(now(), options.customers),
     sessions: new Sessions(),
-    push: new PushHub(),
+    push: new PushHub(() => now().getTime(), limits.pushIdsPerAddressHour),
     now,
-    limits: { ...DEFAULT_LIMITS, ...options.limits },
+    limits,
     publicUrl: typeof publicUrl === 'function' ? publicUrl : () => publicUrl,
   };
   const app = Fastify({
