@@ -21,7 +21,10 @@ async function send(token: string | undefined, url: string, body: unknown, key: 
 
 const ADD = '/api/app/freqcard/add';
 const NEW_PHONE = '13612345678';
-const items = [{ 扫视训练: { 字体大小: '中', 训练时长: '*5min' } }, { 扫视训练: { 字体大小: '大', 训练时长: '*5min' } }];
+const items = [
+  { 扫视训练: { 字体大小: '中', 训练项目: '视标扫视训练', 训练时长: '*5min' } },
+  { 扫视训练: { 字体大小: '大', 训练项目: '视标扫视训练', 训练时长: '*5min' } },
+];
 
 async function remaining(token: string, customerId: number): Promise<number> {
   const res = await app.inject({

@@ -5,7 +5,7 @@ import { login, post, serverEachTest, TEST_START } from './testing';
 
 const SCAN_TIME = '2026-03-15 10:29:59.123';
 const SAVE = '/api/app/customer/prescription/101/save';
-const item = { 扫视训练: { 字体大小: '中', 训练时长: '*5min' } };
+const item = { 扫视训练: { 字体大小: '中', 训练项目: '视标扫视训练', 训练时长: '*5min' } };
 
 describe('write rate', () => {
   let app: FastifyInstance;
