@@ -109,12 +109,13 @@ const NOT_API = /^\/(?!api\/|dev\/|push\/)/;
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const now = options.now ?? (() => new Date());
   const publicUrl = options.publicUrl ?? DEFAULT_PUBLIC_URL;
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const ctx: ServerContext = {
     db: createDemoData(now(), options.customers),
     sessions: new Sessions(),
-    push: new PushHub(),
+    push: new PushHub(() => now().getTime(), limits.pushIdsPerAddressHour),
     now,
-    limits: { ...DEFAULT_LIMITS, ...options.limits },
+    limits,
     publicUrl: typeof publicUrl === 'function' ? publicUrl : () => publicUrl,
   };
   const app = Fastify({
@@ -135,7 +136,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       done(null, undefined);
       return;
     }
-    jsonParser(request, textBody, done);
+    // Every body the API takes is an object; a list, a number or a text is bad input.
+    jsonParser(request, textBody, (error: Error | null, parsed?: unknown) => {
+      const object = parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed);
+      if (error === null && !object) done(new Refusal(Status.invalid, BAD_REQUEST.msg), undefined);
+      else done(error, parsed);
+    });
   });
 
   app.setErrorHandler(async (error, _request, reply) => {

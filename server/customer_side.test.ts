@@ -90,6 +90,20 @@ describe('device activation and naming', () => {
   });
 
   test.each([
+    ['a NUL', '视训\u0000仪'],
+    ['a direction override', '\u202E仪训视'],
+    ['a lone surrogate', '视训\uD800仪'],
+    ['a zero-width space', '视训\u200B仪'],
+    ['a byte-order mark', '\uFEFF视训仪'],
+  ])('a device name with %s is refused and the name stays', async (_name, name) => {
+    const token = await login(app, '13900000001', 'customer');
+    const { json } = await post(app, '/api/app/product/edit', token, { product_no: 'VT2025000001', name });
+    expect(json).toEqual({ status: 2, msg: '设备名称含有不能显示的字符', data: null });
+    const mine = (await post(app, '/api/app/product/my/list', token)).json.data as { name: string }[];
+    expect(mine.map((p) => p.name)).toContain('视训仪1号');
+  });
+
+  test.each([
     ['an empty name', { product_no: 'VT2025000001', name: '' }, 2],
     ['an eleventh character', { product_no: 'VT2025000001', name: '一二三四五六七八九十一' }, 2],
     ['an unknown device', { product_no: 'VT2099000001', name: 'x' }, 1],

@@ -66,15 +66,21 @@ export function optionalInt(f: Fields, name: string, opts: { min?: number; max?:
   return f[name] === undefined || f[name] === null ? null : int(f, name, opts);
 }
 
-// A name may hold no control character, no lone surrogate and no direction override or isolate
-// (they reorder the text around it in lists).
-const NOT_IN_NAMES = /[\p{Cc}\uD800-\uDFFF\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
+// A name may hold no control character, no lone surrogate, no direction override or isolate
+// (they reorder the text around it in lists) and no zero-width space or word joiner (two names
+// would look alike). The joiners of emoji and of joined scripts stay.
+const NOT_IN_NAMES = /[\p{Cc}\uD800-\uDFFF\u061C\u180E\u200B\u200E\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF]/u;
 const INVISIBLE_ONLY = /^[\s\p{Z}\p{Cf}\p{Default_Ignorable_Code_Point}\u2800]*$/u;
 
-/** A person's or a thing's name as shown to others: refused when it holds or shows nothing sound. */
-export function name(f: Fields, field: string, opts: { max?: number } = {}): string {
-  const v = text(f, field, opts);
-  if (NOT_IN_NAMES.test(v) || INVISIBLE_ONLY.test(v)) throw invalid(field);
+/**
+ * A person's or a thing's name as shown to others: refused when it holds or shows nothing sound.
+ * `blanks` takes a name of spaces as typed (a device's); `label` names the field in the refusal.
+ */
+export function name(f: Fields, field: string, opts: { max?: number; blanks?: boolean; label?: string } = {}): string {
+  const v = text(f, field, { max: opts.max, allowEmpty: opts.blanks });
+  const shown = opts.blanks === true ? v.replace(/ /g, '') : v;
+  if (NOT_IN_NAMES.test(v) || (shown !== '' && INVISIBLE_ONLY.test(shown)))
+    throw opts.label === undefined ? invalid(field) : new Refusal(Status.invalid, `${opts.label}含有不能显示的字符`);
   return v;
 }
 

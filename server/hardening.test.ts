@@ -22,6 +22,21 @@ describe('requests that Fastify rejects itself get the envelope', () => {
   });
 });
 
+describe('a body that is not an object is refused, also where the route reads no field', () => {
+  const ROUTES = ['/api/app/stat/info', '/api/app/customer/list', '/api/app/product/list', '/api/app/log/prescription/1/use'];
+  const BODIES = ['[]', '[{"customer_id":101}]', '"x"', '5', 'true', 'null'];
+  test.each(ROUTES.flatMap((url) => BODIES.map((body) => [url, body] as const)))('%s with %s', async (url, payload) => {
+    const token = await login(app, '13800000001', 'sgs');
+    const res = await app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': 'application/json', authorization: 'jwt ' + token },
+      payload,
+    });
+    expect(res.json()).toEqual(BAD_REQUEST);
+  });
+});
+
 describe('names', () => {
   const add = async (nickName: string) => {
     const token = await login(app, '13800000001', 'sgs');

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Envelope } from './envelope';
 import { KEEP_MS, KEYS_PER_ACCOUNT } from './idempotency';
@@ -21,7 +21,10 @@ async function send(token: string | undefined, url: string, body: unknown, key: 
 
 const ADD = '/api/app/freqcard/add';
 const NEW_PHONE = '13612345678';
-const items = [{ 扫视训练: { 字体大小: '中', 训练时长: '*5min' } }, { 扫视训练: { 字体大小: '大', 训练时长: '*5min' } }];
+const items = [
+  { 扫视训练: { 字体大小: '中', 训练项目: '视标扫视训练', 训练时长: '*5min' } },
+  { 扫视训练: { 字体大小: '大', 训练项目: '视标扫视训练', 训练时长: '*5min' } },
+];
 
 async function remaining(token: string, customerId: number): Promise<number> {
   const res = await app.inject({
@@ -167,4 +170,104 @@ test('only the newest keys of an account are kept', async () => {
   for (let i = 0; i <= KEYS_PER_ACCOUNT; i++) await send(undefined, '/test/count', {}, `k${i}`);
   expect((await send(undefined, '/test/count', {}, `k${KEYS_PER_ACCOUNT}`)).data).toBe(KEYS_PER_ACCOUNT + 1);
   expect((await send(undefined, '/test/count', {}, 'k0')).data).toBe(KEYS_PER_ACCOUNT + 2);
+});
+
+describe('writes without a session', () => {
+  const NUMBER = '13612340000';
+  const code = async (to: string) => ((await post(app, '/dev/sms', undefined, { to })).json.data as { vcode: string }).vcode;
+  const tokenOf = (answer: Envelope) => (answer.data as { jwt_token: string }).jwt_token;
+
+  async function registered(): Promise<string> {
+    await post(app, '/api/sms/account/send', undefined, { to: NUMBER, group_type: 'customer' });
+    return tokenOf(
+      (await post(app, '/api/app/account/register', undefined, { user_name: NUMBER, vcode: await code(NUMBER) })).json,
+    );
+  }
+
+  // Each resend would be refused if it ran again: the number is taken, the token or code used up, the resend too soon.
+  const OPEN: [string, () => Promise<{ url: string; body: unknown; token?: string }>][] = [
+    [
+      'registration',
+      async () => {
+        await post(app, '/api/sms/account/send', undefined, { to: NUMBER, group_type: 'customer' });
+        return { url: '/api/app/account/register', body: { user_name: NUMBER, vcode: await code(NUMBER) } };
+      },
+    ],
+    [
+      'first password with the registration token',
+      async () => ({
+        url: '/api/app/account/updatepwd',
+        body: { password: 'New12345', confirm_password: 'New12345' },
+        token: await registered(),
+      }),
+    ],
+    [
+      'reset code check',
+      async () => {
+        await post(app, '/api/app/account/sendvcode', undefined, { to: '13900000001', group_type: 'customer' });
+        return { url: '/api/app/account/verifyvcode', body: { to: '13900000001', vcode: await code('13900000001') } };
+      },
+    ],
+    ['reset code send', async () => ({ url: '/api/app/account/sendvcode', body: { to: '13900000001', group_type: 'customer' } })],
+    ['registration code send', async () => ({ url: '/api/sms/account/send', body: { to: NUMBER, group_type: 'customer' } })],
+    [
+      'code send of a signed-in page',
+      async () => ({ url: '/api/sms/send', body: { to: NUMBER }, token: await login(app, '13900000002', 'customer') }),
+    ],
+  ];
+
+  test.each(OPEN)('a resent %s gets the first answer', async (_name, prepare) => {
+    const { url, body, token } = await prepare();
+    const first = await send(token, url, body, 'open-1');
+    expect(first.status).toBe(0);
+    expect(await send(token, url, body, 'open-1')).toEqual(first);
+  });
+
+  test('the first answer goes only to the same request: another code or token under the key runs on its own', async () => {
+    await post(app, '/api/sms/account/send', undefined, { to: NUMBER, group_type: 'customer' });
+    const right = await code(NUMBER);
+    const first = await send(undefined, '/api/app/account/register', { user_name: NUMBER, vcode: right }, 'k');
+    const wrong = right === '0000' ? '0001' : '0000';
+    const guess = await send(undefined, '/api/app/account/register', { user_name: NUMBER, vcode: wrong }, 'k');
+    expect(guess.status).not.toBe(0);
+    expect(JSON.stringify(guess)).not.toContain(tokenOf(first));
+
+    const body = { password: 'New12345', confirm_password: 'New12345' };
+    expect((await send(tokenOf(first), '/api/app/account/updatepwd', body, 'p')).status).toBe(0);
+    const stranger = await app.inject({
+      method: 'POST',
+      url: '/api/app/account/updatepwd',
+      headers: { 'content-type': 'application/json', 'idempotency-key': 'p', authorization: 'jwt ' + 'ab'.repeat(32) },
+      payload: JSON.stringify(body),
+    });
+    expect(stranger.statusCode).toBe(401);
+  });
+});
+
+describe('what the store keeps', () => {
+  const ACCOUNT = { onRequest: async (request: FastifyRequest) => void (request.account = { id: 1 } as never) };
+
+  test('keyed reads are run again and never push out a write', async () => {
+    const sgs = await login(app, '13800000001', 'sgs');
+    const stats = () => send(sgs, '/api/app/stat/info', {}, 'read');
+    const before = await stats();
+    const add = await send(sgs, ADD, { buyer_id: 101, num: 8 }, 'write');
+    for (let i = 0; i < KEYS_PER_ACCOUNT + 1; i++) await send(sgs, '/api/app/freqcard/history', {}, `read-${i}`);
+    expect(await send(sgs, ADD, { buyer_id: 101, num: 8 }, 'write')).toEqual(add);
+    const after = (await stats()).data as { today_dist_freq_card: number };
+    expect(after.today_dist_freq_card).toBe((before.data as { today_dist_freq_card: number }).today_dist_freq_card + 8);
+  });
+
+  test.each([
+    [401, { status: 401, msg: 'jwt token invaild', data: null }],
+    [500, { status: 500, msg: '服务器内部错误', data: null }],
+  ])('an answer of HTTP %i is not kept: the resend runs', async (code, body) => {
+    let calls = 0;
+    app.post('/test/flaky', ACCOUNT, async (_request, reply) => {
+      calls += 1;
+      return calls === 1 ? reply.code(code).send(body) : { status: 0, msg: 'success', data: calls };
+    });
+    expect(await send(undefined, '/test/flaky', {}, 'k')).toEqual(body);
+    expect((await send(undefined, '/test/flaky', {}, 'k')).data).toBe(2);
+  });
 });

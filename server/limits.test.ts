@@ -1,10 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { CHARGED_START_MS } from './routes/customer_side';
 import { login, post, serverEachTest, TEST_START } from './testing';
 
 const SCAN_TIME = '2026-03-15 10:29:59.123';
 const SAVE = '/api/app/customer/prescription/101/save';
-const item = { 扫视训练: { 字体大小: '中', 训练时长: '*5min' } };
+const item = { 扫视训练: { 字体大小: '中', 训练项目: '视标扫视训练', 训练时长: '*5min' } };
 
 describe('write rate', () => {
   let app: FastifyInstance;
@@ -48,6 +49,21 @@ describe('write rate', () => {
     for (const key of ['k1', 'k2', 'k3']) answers.push((await add(key)).json());
     expect((await add('k3')).json()).toEqual(answers[2]);
     expect((await add('k4')).json().msg).toBe('操作过于频繁，请稍后再试');
+    // The refusal is not the key's answer: once the minute is over, the resend is applied.
+    clock.later(60_000);
+    expect((await add('k4')).json().status).toBe(0);
+  });
+
+  test('the push bind and the logout are not writes', async () => {
+    const sgs = await login(app, '13800000001', 'sgs');
+    const other = await login(app, '13800000001', 'sgs');
+    for (let i = 0; i < 5; i++)
+      expect((await post(app, '/api/app/pushmsg/bind/third', sgs, { client_id: '', phone_system: 'android' })).json.status).toBe(
+        0,
+      );
+    await post(app, '/api/app/account/logout', other, { client_id: null });
+    for (let i = 0; i < 3; i++)
+      expect((await post(app, '/api/app/freqcard/add', sgs, { buyer_id: 101, num: 1 })).json.status).toBe(0);
   });
 });
 
@@ -101,7 +117,27 @@ describe('what one customer can make the server keep', () => {
 
 describe('training requests', () => {
   let app: FastifyInstance;
-  serverEachTest((built) => (app = built), TEST_START, { limits: { writesPerMinute: 1000 } });
+  const clock = serverEachTest((built) => (app = built), TEST_START, { limits: { writesPerMinute: 1000 } });
+
+  test.each([
+    ['answered after 20 scans of the customer', 0, { status: 0, msg: 'success', data: null }],
+    ['pushed out once it is an hour old', CHARGED_START_MS, { status: 1, msg: '训练请求不存在', data: null }],
+  ])('a start on behalf is %s', async (_name, wait, answer) => {
+    const sgs = await login(app, '13800000001', 'sgs');
+    const customer = await login(app, '13900000001', 'customer');
+    const mac = 'A4:C1:38:00:01:01';
+    const started = await post(app, '/api/app/train/replacescan', sgs, {
+      mac_address: mac,
+      customer_id: 101,
+      scan_time: SCAN_TIME,
+    });
+    const { request_id } = started.json.data as { request_id: string };
+    clock.later(wait);
+    for (let i = 0; i < 20; i++)
+      expect((await post(app, '/api/app/train/scan', customer, { mac_address: mac, scan_time: SCAN_TIME })).json.status).toBe(0);
+    const cb = await post(app, '/api/app/pushmsg/start/cb', customer, { request_id, product_id: 1, is_start: 1 });
+    expect(cb.json).toEqual(answer);
+  });
 
   test("another customer's many scans leave a pending request answerable", async () => {
     const mine = await login(app, '13900000001', 'customer');
@@ -118,5 +154,38 @@ describe('training requests', () => {
     expect(answer.json).toEqual({ status: 0, msg: 'success', data: null });
     const state = await app.inject({ method: 'GET', url: '/dev/state', headers: { 'content-type': 'application/json' } });
     expect(state.json<{ data: { train_requests: unknown[] } }>().data.train_requests).toHaveLength(21);
+  });
+});
+
+describe('kept answers across accounts', () => {
+  let app: FastifyInstance;
+  const bounds = { entries: { keptAnswers: 2 }, characters: { keptAnswerChars: 200 } };
+  let calls = 0;
+  const write = (account: number, key: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/test/count',
+      headers: { 'content-type': 'application/json', 'idempotency-key': key, 'x-account': String(account) },
+      payload: '{}',
+    });
+
+  describe.each(Object.entries(bounds))('bounded in %s', (_name, limits) => {
+    serverEachTest(
+      (built) => {
+        app = built;
+        calls = 0;
+        const account = async (request: FastifyRequest) =>
+          void (request.account = { id: Number(request.headers['x-account']) } as never);
+        app.post('/test/count', { onRequest: account }, async () => ({ status: 0, msg: 'success', data: ++calls }));
+      },
+      TEST_START,
+      { limits },
+    );
+
+    test("the oldest answer goes first, whoever's it is", async () => {
+      for (const account of [1, 2, 3]) await write(account, 'k');
+      expect((await write(3, 'k')).json().data).toBe(3);
+      expect((await write(1, 'k')).json().data).toBe(4);
+    });
   });
 });

@@ -4,10 +4,17 @@ import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from './app';
 import { signedIn } from './auth';
 import { Refusal, Status } from './envelope';
+import { keepNoAnswer } from './idempotency';
 
 export interface ServerLimits {
   /** Writes (non-GET requests that change something) of one account in any 60 seconds. */
   writesPerMinute: number;
+  /** Answers of writes kept for their repeats, across all accounts and callers; the oldest go first. */
+  keptAnswers: number;
+  /** Characters of the kept answers, across all accounts and callers. */
+  keptAnswerChars: number;
+  /** New push client ids one address is given in any hour. */
+  pushIdsPerAddressHour: number;
   /** Saved prescription versions (and change records) kept per customer; the oldest go first. */
   versionsPerCustomer: number;
   /** Time-card changes kept per customer. */
@@ -24,6 +31,9 @@ export interface ServerLimits {
 
 export const DEFAULT_LIMITS: ServerLimits = {
   writesPerMinute: 30,
+  keptAnswers: 100_000,
+  keptAnswerChars: 32 * 1024 * 1024,
+  pushIdsPerAddressHour: 60,
   versionsPerCustomer: 200,
   assignmentsPerCustomer: 500,
   trainUsesPerCustomer: 2000,
@@ -34,9 +44,8 @@ export const DEFAULT_LIMITS: ServerLimits = {
 
 export const TOO_MANY_WRITES = '操作过于频繁，请稍后再试';
 
-// POSTs that only read: the app posts its queries too, and a page opens several at once.
-// Logging out is never refused.
-const NOT_WRITES = new Set([
+/** POSTs that only read: the app posts its queries too, and a page opens several at once. */
+export const READS = new Set([
   '/api/app/stat/info',
   '/api/app/stat/customer/info',
   '/api/app/customer/list',
@@ -53,8 +62,10 @@ const NOT_WRITES = new Set([
   '/api/app/log/prescription/:id/info',
   '/api/app/train/record/list',
   '/api/app/train/record/:id/list',
-  '/api/app/account/logout',
 ]);
+
+// Logging out is never refused; the push bind comes with every open of a home page.
+const NOT_WRITES = new Set([...READS, '/api/app/account/logout', '/api/app/pushmsg/bind/third']);
 
 const MINUTE_MS = 60_000;
 
@@ -101,6 +112,8 @@ export function writeRateLimit(ctx: ServerContext) {
     if (NOT_WRITES.has(request.routeOptions.url ?? '')) return;
     const account = signedIn(request);
     if (!window.take(account.id, ctx.now().getTime(), ctx.limits.writesPerMinute)) {
+      // A resend after the minute must be applied, not answered with this.
+      keepNoAnswer(request);
       throw new Refusal(Status.refused, TOO_MANY_WRITES);
     }
   };

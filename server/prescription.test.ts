@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
+import { itemvalueList, titleList } from '../src/data/prescription_options';
 import { login, post, serverEachTest } from './testing';
 
 let app: FastifyInstance;
 serverEachTest((built) => (app = built));
 
 const INFO = '/api/app/customer/prescription/info';
-const five = (n: number) => Array.from({ length: n }, () => ({ 扫视训练: { 字体大小: '中', 训练时长: '*5min' } }));
+const five = (n: number) =>
+  Array.from({ length: n }, () => ({ 扫视训练: { 字体大小: '中', 训练项目: '视标扫视训练', 训练时长: '*5min' } }));
 
 async function prescriptionOf(token: string, customerId: number): Promise<unknown[]> {
   const { json } = await post(app, INFO, token, { customer_id: customerId });
@@ -101,10 +103,21 @@ describe('only known item titles and parameter texts are saved', () => {
   const ITEMS: [string, Record<string, Record<string, string>>][] = [
     ['an unknown title', { 自创训练: { 训练时长: '*5min' } }],
     ['an unknown parameter', { 扫视训练: { 颜色: '红', 训练时长: '*5min' } }],
-    ['an unknown value', { 扫视训练: { 字体大小: '特大', 训练时长: '*5min' } }],
+    ['an unknown value', { 扫视训练: { 字体大小: '特大', 训练项目: '视标扫视训练', 训练时长: '*5min' } }],
     ['a control character in the title', { '扫视训练\u0000': { 训练时长: '*5min' } }],
-    ['a direction override in a value', { 扫视训练: { 字体大小: '\u202e中', 训练时长: '*5min' } }],
-    ['an isolate in a parameter title', { 扫视训练: { '\u2066字体大小': '中', 训练时长: '*5min' } }],
+    ['a direction override in a value', { 扫视训练: { 字体大小: '\u202e中', 训练项目: '视标扫视训练', 训练时长: '*5min' } }],
+    ["another item's parameter", { 扫视训练: { 字体大小: '中', 训练项目: '视标扫视训练', 训练眼别: '双眼', 训练时长: '*5min' } }],
+    [
+      "every item's parameters on one card",
+      { 扫视训练: Object.fromEntries(titleList.map((t, k) => [t, itemvalueList[k]?.[0] ?? ''])) },
+    ],
+    ['no duration', { '融像训练(综合)': {} }],
+    ['a parameter of its form left out', { 调节幅度训练: { 训练类型: '常规', 训练眼别: '双眼', 训练时长: '2min' } }],
+    [
+      'a duration its form does not offer',
+      { 红闪训练: { 训练眼别: '双眼', 训练时长: '2min', 闪动频率: '低频', 训练模式: '视标模式' } },
+    ],
+    ['an isolate in a parameter title', { 扫视训练: { '\u2066字体大小': '中', 训练项目: '视标扫视训练', 训练时长: '*5min' } }],
   ];
 
   test.each(
@@ -114,6 +127,22 @@ describe('only known item titles and parameter texts are saved', () => {
     const { json } = await post(app, url, token, { time_len: 5, prescription: [entry] });
     expect(json).toEqual({ status: 2, msg: '参数prescription格式错误', data: null });
   });
+
+  const AMPLITUDE = { 训练类型: '常规', 训练眼别: '双眼', 视标等级: '20_30', 训练时长: '2min', 初始训练难度: '+2.50' };
+  const MADE = [
+    { 调节幅度训练: AMPLITUDE },
+    { 调节幅度训练: Object.fromEntries(Object.entries(AMPLITUDE).reverse()) },
+    { 静态融像训练: { 训练类型: '集合训练', 训练时长: '*5min' } },
+    { 精细目力训练: { 训练眼别: '右眼', 训练类型: '串珠', 初始串珠大小: '2级', 训练时长: '5min' } },
+  ];
+
+  test.each(SAVES)(
+    "%s save takes the editors' and the self-test's items, in any parameter order",
+    async (_who, phone, role, url) => {
+      const token = await login(app, phone, role);
+      expect((await post(app, url, token, { time_len: 14, prescription: MADE })).json.status).toBe(0);
+    },
+  );
 
   test.each(SAVES)('%s save takes a demo prescription back as it is', async (_who, phone, role, url) => {
     const sgs = await login(app, '13800000001', 'sgs');

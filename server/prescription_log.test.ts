@@ -8,7 +8,7 @@ const clock = serverEachTest((built) => (app = built));
 const LIST = '/api/app/log/prescription/ofcustomer/list';
 const info = (id: number) => `/api/app/log/prescription/${String(id)}/info`;
 const use = (id: number) => `/api/app/log/prescription/${String(id)}/use`;
-const scan = [{ 扫视训练: { 字体大小: '中', 训练时长: '*5min' } }];
+const scan = [{ 扫视训练: { 字体大小: '中', 训练项目: '视标扫视训练', 训练时长: '*5min' } }];
 
 type Entry = { id: number; opt_time: string };
 type Detail = { store_name: string | null; opt_time: string; customer_id: number; content: string };

@@ -3,6 +3,7 @@ import WebSocket from 'ws';
 
 import { parseTrainStartMessage } from '../src/utils/train_start_message';
 import { buildServer } from './app';
+import { UNBOUND_GRACE_MS } from './push';
 import { call, login, post } from './testing';
 
 let app: FastifyInstance;
@@ -295,4 +296,49 @@ test('/dev/push sends one frame to a connected client and refuses others', async
     (await post(app, '/dev/push', undefined, { client_id: 'cid_' + 'f'.repeat(24), event: 'onReceivePayload', data })).json,
   ).toEqual({ status: 1, msg: '推送客户端未连接', data: null });
   expect((await post(app, '/dev/push', undefined, { client_id: device.cid, event: 'onSomething', data })).json.status).toBe(2);
+});
+
+describe('issued ids a stranger can pile up', () => {
+  let now = Date.parse('2026-03-15T10:30:00+08:00');
+  let shared: { app: FastifyInstance; base: string };
+  beforeAll(async () => {
+    shared = { app, base };
+    app = buildServer({ dev: true, now: () => new Date(now), limits: { pushIdsPerAddressHour: 3 } });
+    base = (await app.listen({ port: 0, host: '127.0.0.1' })).replace(/^http/, 'ws');
+  });
+  afterAll(async () => {
+    await app.close();
+    ({ app, base } = shared);
+  });
+
+  const closeSocket = async (device: Installation) => {
+    await new Promise((resolve) => (device.socket.once('close', resolve), device.socket.close()));
+    // The server has seen the close too.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  };
+
+  test.each([
+    ['a never-bound id back within the grace is kept', false, UNBOUND_GRACE_MS - 1000, true],
+    ['a never-bound id after the grace is dropped', false, UNBOUND_GRACE_MS, false],
+    ['a bound id after the grace is kept', true, UNBOUND_GRACE_MS, true],
+  ])('%s', async (_name, bind, wait, kept) => {
+    now += 2 * 60 * 60_000;
+    const device = await connect();
+    if (bind) expect((await bindAs(device, await login(app, '13900000001', 'customer'))).json.status).toBe(0);
+    await closeSocket(device);
+    now += wait;
+    const again = await connect(device.cid, device.secret);
+    expect(again.cid === device.cid).toBe(kept);
+  });
+
+  test('an address gets only so many new ids an hour; a reconnect with its secret is not one', async () => {
+    now += 2 * 60 * 60_000;
+    const first = await connect();
+    await connect(first.cid, first.secret);
+    await connect();
+    await connect();
+    expect(await open({ event: 'hello', data: {} }).closed).toBe(1013);
+    now += 60 * 60_000;
+    expect((await connect()).cid).toMatch(/^cid_/);
+  });
 });

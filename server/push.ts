@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 
 import { PUSH_EVENT_NAMES, type PushEventName } from '../src/platform/push/push_client';
+import { RateWindow } from './limits';
 
 // A frame's "event" is one of the app push client's handler names.
 export const PUSH_EVENTS = PUSH_EVENT_NAMES;
@@ -16,6 +17,9 @@ export const MAX_FRAME_BYTES = 4096;
 /** Open sockets per remote address. */
 export const MAX_SOCKETS_PER_ADDRESS = 20;
 const HELLO_MS = 10_000;
+/** How long an id that was never bound outlives its last socket, for a reconnect after a drop. */
+export const UNBOUND_GRACE_MS = 2 * 60_000;
+const HOUR_MS = 60 * 60_000;
 
 export interface SentFrame {
   client_id: string;
@@ -31,6 +35,12 @@ const digest = (secret: string): Buffer => createHash('sha256').update(secret).d
 export class PushHub {
   /** Issued ids with the hash of the secret that their installation shows to reconnect. */
   private readonly issued = new Map<string, Buffer>();
+  /** Ids an account has bound: kept for good, as their installation reconnects with them. */
+  private readonly bound = new Set<string>();
+  /** Ids never bound whose last socket closed, with when (oldest first): dropped after the grace. */
+  private readonly idle = new Map<string, number>();
+  /** New ids per address in the last hour. */
+  private readonly newIds = new RateWindow<string>(HOUR_MS);
   private readonly sockets = new Map<string, Set<WebSocket>>();
   private readonly perAddress = new Map<string, number>();
   /** The last frames sent, for the dev state. */
@@ -40,14 +50,33 @@ export class PushHub {
   private readonly vouchWaiters = new Map<string, (() => void)[]>();
 
   /**
-   * The id an installation may use: the one it asks for when it shows that id's secret, else a new
-   * id with a new secret (returned only then; the installation keeps it).
+   * @param now the server's clock (ms)
+   * @param newIdsPerHour new ids one address may be given in any hour
    */
-  claim(asked: unknown, secret: unknown): { cid: string; secret?: string } {
+  constructor(
+    private readonly now: () => number,
+    private readonly newIdsPerHour: number,
+  ) {}
+
+  /**
+   * The id an installation may use: the one it asks for when it shows that id's secret, else a new
+   * id with a new secret (returned only then; the installation keeps it). Null when the address
+   * has been given too many new ids this hour.
+   */
+  claim(asked: unknown, secret: unknown, address: string): { cid: string; secret?: string } | null {
+    const now = this.now();
+    for (const [cid, closedAt] of this.idle) {
+      if (now - closedAt < UNBOUND_GRACE_MS) break;
+      this.drop(cid);
+    }
     if (typeof asked === 'string' && typeof secret === 'string') {
       const expected = this.issued.get(asked);
-      if (expected !== undefined && timingSafeEqual(expected, digest(secret))) return { cid: asked };
+      if (expected !== undefined && timingSafeEqual(expected, digest(secret))) {
+        this.idle.delete(asked);
+        return { cid: asked };
+      }
     }
+    if (!this.newIds.take(address, now, this.newIdsPerHour)) return null;
     const cid = 'cid_' + randomBytes(16).toString('hex');
     const fresh = randomBytes(32).toString('hex');
     this.issued.set(cid, digest(fresh));
@@ -56,6 +85,18 @@ export class PushHub {
 
   isIssued(cid: string): boolean {
     return this.issued.has(cid);
+  }
+
+  /** An account bound the id: it stays issued when its sockets close. */
+  markBound(cid: string): void {
+    this.bound.add(cid);
+    this.idle.delete(cid);
+  }
+
+  private drop(cid: string): void {
+    this.idle.delete(cid);
+    this.issued.delete(cid);
+    this.vouched.delete(cid);
   }
 
   /** The installation of `cid` is signed in as `accountId` (it showed a session on its socket). */
@@ -109,7 +150,12 @@ export class PushHub {
     set.add(socket);
     socket.on('close', () => {
       set.delete(socket);
-      if (set.size === 0) this.sockets.delete(cid);
+      if (set.size > 0) return;
+      this.sockets.delete(cid);
+      if (this.bound.has(cid) || !this.issued.has(cid)) return;
+      // Re-added, so the map stays in the order of closing.
+      this.idle.delete(cid);
+      this.idle.set(cid, this.now());
     });
   }
 
@@ -195,7 +241,12 @@ export function registerPushSocket(app: FastifyInstance, hub: PushHub, sessionAc
         return;
       }
       clearTimeout(timer);
-      const { cid, secret } = hub.claim(hello.cid, hello.secret);
+      const claimed = hub.claim(hello.cid, hello.secret, request.ip);
+      if (claimed === null) {
+        socket.close(1013, 'too many new ids');
+        return;
+      }
+      const { cid, secret } = claimed;
       attached = cid;
       if (secret !== undefined) socket.send(JSON.stringify({ event: 'clientSecret', data: secret }));
       hub.attach(cid, socket);

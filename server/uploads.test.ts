@@ -8,11 +8,15 @@ const clock = serverEachTest((built) => (app = built), TEST_START, { publicUrl: 
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('rest-of-image')]);
 
-async function upload(token: string, host = 'evil.example'): Promise<{ status: number; msg: string; data: unknown }> {
+async function upload(
+  token: string,
+  host = 'evil.example',
+  image = PNG,
+): Promise<{ status: number; msg: string; data: unknown }> {
   const b = 'xBOUNDARYx';
   const payload = Buffer.concat([
     Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
-    PNG,
+    image,
     Buffer.from(`\r\n--${b}--\r\n`),
   ]);
   const res = await app.inject({
@@ -86,4 +90,13 @@ test('uploads per account and hour are limited', async () => {
   expect((await upload(await login(app, '13900000002', 'customer'))).status).toBe(0);
   clock.later(3600_000);
   expect((await upload(token)).status).toBe(0);
+});
+
+test.each([
+  ['exactly 5 MB is taken', 5 * 1024 * 1024, { status: 0 }],
+  ['one byte more is refused', 5 * 1024 * 1024 + 1, { status: 2, msg: '图片不能超过5MB' }],
+])('an image of %s', async (_name, size, answer) => {
+  const token = await login(app, '13900000001', 'customer');
+  const image = Buffer.concat([PNG, Buffer.alloc(size - PNG.length)]);
+  expect(await upload(token, undefined, image)).toMatchObject(answer);
 });

@@ -46,4 +46,14 @@ describe('the API in the service zone', () => {
     const after = (await post(app, '/api/app/stat/info', sgs)).json.data as { today_dist_freq_card: number };
     expect(after.today_dist_freq_card).toBe(before.today_dist_freq_card + 7);
   });
+
+  test("at 00:30 on the first of a month there, the statistics' month is the new one", async () => {
+    // 2026-04-01 00:30 in the service zone, still March 31 in UTC and in the machine's zone.
+    clock.now = new Date('2026-03-31T16:30:00Z');
+    const sgs = await login(app, '13800000001', 'sgs');
+    const start = { mac_address: 'A4:C1:38:00:01:01', customer_id: 101, scan_time: '2026-04-01 00:30:00.000' };
+    expect((await post(app, '/api/app/train/replacescan', sgs, start)).json.status).toBe(0);
+    const stats = (await post(app, '/api/app/stat/info', sgs)).json.data as { today_train_use: number; month_train_use: number };
+    expect(stats).toMatchObject({ today_train_use: 1, month_train_use: 1 });
+  });
 });

@@ -5,8 +5,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../app';
 import { signedIn } from '../auth';
 import { customerStats } from '../demo/customer_side';
-import type { Account, Product, TrainUse } from '../demo_data';
-import { fields, int, matching, ok, Refusal, Status, text } from '../envelope';
+import type { Account, Product, TrainRequest, TrainUse } from '../demo_data';
+import { fields, int, matching, name as deviceName, ok, Refusal, Status, text } from '../envelope';
 import { keepNewest } from '../limits';
 import { dateTimeText } from '../text';
 
@@ -16,6 +16,8 @@ const MAC = /^[0-9A-Fa-f]{2}(:[0-9A-Fa-f]{2}){5}$/;
 const SCAN_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
 const REQUEST_ID = /^req_[0-9a-f]{16}$/;
 const NAME_MAX = 10;
+/** How long an unanswered start on behalf is kept beside the customer's own requests. */
+export const CHARGED_START_MS = 60 * 60_000;
 
 function customer(request: FastifyRequest): Account {
   const account = signedIn(request);
@@ -76,8 +78,12 @@ export function sendTrainStart(
     delivered,
     is_start: null,
   });
-  // Per customer: others' requests must not push out one that is still to be answered.
-  keepNewest(log, (r) => r.customer_id === to.id, ctx.limits.trainRequestsPerCustomer);
+  // Per customer: others' requests must not push out one that is still to be answered, nor the
+  // customer's own scans a start on behalf whose session is already off the card.
+  const now = ctx.now().getTime();
+  const charged = (r: TrainRequest) =>
+    r.opt_id !== null && (r.is_start === null || r.is_start === undefined) && now - Date.parse(r.created_at) < CHARGED_START_MS;
+  keepNewest(log, (r) => r.customer_id === to.id && !charged(r), ctx.limits.trainRequestsPerCustomer);
   return requestId;
 }
 
@@ -115,8 +121,9 @@ export function customerSideRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const account = signedIn(request);
     const f = fields(request.body);
     const productNo = text(f, 'product_no');
-    // Blanks are a name the user typed; only an empty or too long one is refused.
-    const name = text(f, 'name', { allowEmpty: true, max: NAME_MAX });
+    // Blanks are a name the user typed; an empty or too long one, or one with characters that
+    // show nothing sound, is refused.
+    const name = deviceName(f, 'name', { blanks: true, max: NAME_MAX, label: '设备名称' });
     if (name === '') throw new Refusal(Status.invalid, '设备名称不能为空');
     const product = ctx.db.products.find((p) => p.product_no === productNo);
     if (product === undefined) throw new Refusal(Status.refused, '设备不存在');

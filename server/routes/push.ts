@@ -28,6 +28,7 @@ export function pushRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (clientId !== '') for (const other of ctx.db.accounts) if (other.client_id === clientId) other.client_id = '';
     account.client_id = clientId;
     account.phone_system = phoneSystem;
+    if (clientId !== '') ctx.push.markBound(clientId);
     return ok();
   });
 }

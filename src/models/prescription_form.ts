@@ -3,7 +3,7 @@
 // shows any of them. The slots hold indexes into itemvalueList; negative means nothing chosen
 // (-1) or not applicable (-2).
 import { EDITOR_SLOT_COUNT, itemvalueList, titleList } from '../data/prescription_options';
-import { MAX_TOTAL_MINUTES } from './prescription';
+import { MAX_TOTAL_MINUTES } from './prescription_record';
 
 export type Slots = readonly number[];
 
