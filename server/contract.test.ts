@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { ApiConfig } from '../src/api_config';
 import { buildServer } from './app';
+import { READS } from './limits';
 import { call, login } from './testing';
 
 /** Endpoints the app calls whose server side is not built yet; each line says which. */
@@ -94,3 +95,13 @@ if (pending.length > 0) {
     }
   });
 }
+
+// The app keys exactly the writes, so that the kept answers never fill up with reads.
+test.each(built.filter((e) => e.methods.includes('POST')).map((e) => [e.name, e.url] as const))(
+  '%s carries a key from the app exactly when it is a write here',
+  (_name, url) => {
+    const route = url.replace('/101/', '/:id/');
+    const read = READS.has(route) || url === ApiConfig.APP_ACCOUNT_LOGIN;
+    expect([url, ApiConfig.isWrite(url)]).toEqual([url, !read]);
+  },
+);
