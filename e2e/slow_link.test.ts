@@ -129,3 +129,34 @@ test('after a slow start, a later wait for a page shows the spinner', async () =
     await app.context.close();
   }
 });
+
+for (const viewport of [
+  { width: 375, height: 667 },
+  { width: 1280, height: 800 },
+]) {
+  test(`at ${viewport.width} x ${viewport.height} the page draws the welcome picture where the welcome page does, before any script`, async () => {
+    const context = await stack.browser.newContext({ viewport });
+    try {
+      const page = await context.newPage();
+      const box = async (selector: string) => {
+        const b = await page.locator(selector).boundingBox();
+        assert.ok(b !== null, selector + ' is drawn');
+        return b;
+      };
+      await page.route('**/*.js', (route) => route.abort());
+      await page.goto(stack.baseUrl);
+      await page.waitForFunction(() => (document.querySelector('#welcome-picture img') as HTMLImageElement | null)?.complete);
+      const drawn = await box('#welcome-picture img');
+      // A Chinese page, read in a Chinese voice.
+      assert.equal(await page.evaluate(() => document.documentElement.lang), 'zh-CN');
+
+      await page.unroute('**/*.js');
+      await page.reload();
+      await page.getByTestId('welcome-countdown').waitFor({ timeout: 15000 });
+      await page.locator('#welcome-picture').waitFor({ state: 'detached', timeout: 5000 });
+      assert.deepEqual(await box('[data-testid="route /Welcome"]'), drawn);
+    } finally {
+      await context.close();
+    }
+  });
+}

@@ -14,6 +14,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
 import { login, openApp, startServer, startStack, type Stack } from '../e2e/support';
+import { finishWebPage } from './web_page';
 
 const root = path.resolve(__dirname, '..');
 const FCP_LOADS = 15;
@@ -505,6 +506,7 @@ async function main(): Promise<void> {
   const bare = bareApp();
   try {
     exportWeb(root, appDist);
+    finishWebPage(appDist);
     exportWeb(bare, bareDist);
     const a = sizes(appDist);
     const b = sizes(bareDist);

@@ -27,6 +27,8 @@ interface AssetImageProps {
   fill?: boolean;
   /** Empties the decoded-image memory cache when it appears (see `useImageMemoryCleared`). */
   clearsMemoryCache?: boolean;
+  /** Told once the picture has loaded, or failed to. */
+  onSettled?: () => void;
 }
 
 /**
@@ -65,6 +67,7 @@ export function AssetImage({
   testID,
   fill = false,
   clearsMemoryCache = false,
+  onSettled,
 }: AssetImageProps): ReactElement | null {
   useImageMemoryCleared(clearsMemoryCache, path);
   const source = assetImage(path);
@@ -78,6 +81,8 @@ export function AssetImage({
       // A background is decoration: it is no item of the group it lies in (a tab list, say).
       aria-hidden={fill || undefined}
       testID={testID}
+      onLoad={onSettled}
+      onError={onSettled}
     />
   );
 }
