@@ -46,13 +46,14 @@ for (const [role, account, tab, home] of [
   ['customer', CUSTOMER, 'c', '/Customer_CustomerHome'],
   ['optometrist', OPTOMETRIST, 's', '/Store_StoreHome'],
 ] as const) {
-  test(`a returning ${role} whose shared script comes 3.5 s late reaches the home`, async () => {
+  // The shared script comes after the countdown's end: the home's area is asked for before it.
+  test(`a returning ${role} whose shared script comes 5 s late reaches the home`, async () => {
     const app = await openApp(stack);
     try {
       const { page } = app;
       await login(page, account.phone, account.password, tab);
       await routeInView(page, home).waitFor({ timeout: 15000 });
-      await holdBack(page, SHARED, 3500);
+      await holdBack(page, SHARED, 5000);
       await page.reload();
       await routeInView(page, home).waitFor({ timeout: 20000 });
       assert.equal(await shown(page, '网络好像不太给力，请稍后再试').count(), 0);
@@ -110,7 +111,7 @@ test('after a slow start, a later wait for a page shows the spinner', async () =
     const { page } = app;
     await login(page, OPTOMETRIST.phone, OPTOMETRIST.password, 's');
     await routeInView(page, '/Store_StoreHome').waitFor({ timeout: 15000 });
-    await holdBack(page, SHARED, 3500);
+    await holdBack(page, SHARED, 5000);
     await holdBack(page, SCRIPTS + 'account-*.js', 3000);
     await page.reload();
     await routeInView(page, '/Store_StoreHome').waitFor({ timeout: 20000 });

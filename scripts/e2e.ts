@@ -14,7 +14,7 @@ const run = (cmd: string, args: string[], env: Record<string, string> = {}) => {
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
 
-if (!(process.env.E2E_SKIP_BUILD === '1' && existsSync(path.join(root, dist, 'index.html')))) {
+if (!(process.env.E2E_SKIP_BUILD === '1' && existsSync(path.resolve(root, dist, 'index.html')))) {
   exportWeb(dist);
 }
 const only = process.argv.slice(2);
