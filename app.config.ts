@@ -11,7 +11,7 @@ const config: ExpoConfig = {
   ios: { bundleIdentifier: 'com.example.visiontraining' },
   // The login page keeps its layout under the keyboard: the window pans instead of resizing.
   android: { package: 'com.example.visiontraining', softwareKeyboardLayoutMode: 'pan' },
-  web: { bundler: 'metro', output: 'single', name: '视光训练', favicon: './assets/favicon.png' },
+  web: { bundler: 'metro', output: 'single', name: '视光训练', lang: 'zh-CN', favicon: './assets/favicon.png' },
   plugins: [
     'expo-secure-store',
     ['expo-camera', { cameraPermission: '扫描二维码需要使用相机' }],

@@ -1,9 +1,11 @@
 // Web build measures in headless Chromium, each beside a bare Expo web app exported in the same
-// run from the same node_modules: the first script's and the whole build's gzip size, the first
-// contentful paint (median of 15 loads each of our app and the bare app, interleaved in one
-// browser, repeated `--runs N` times, 3 by default), the welcome countdown from the first frame
-// to the login page and to the home, the first and second open of the sign-in road's pages and
-// of an area's screen, the JS heap after one and after twenty rounds through every area (after a
+// run from the same node_modules: the first script's and the whole build's gzip size, the bytes
+// the server sends for the first screen, the first contentful paint (median of 15 loads each of
+// our app and the bare app, interleaved in one browser, repeated `--runs N` times, 3 by default),
+// the welcome countdown from the first frame to the login page and to the home, the start on
+// DevTools' Fast 3G and Slow 3G profiles (the countdown's end to the login page, a returning
+// customer's reload to the home), the first and second open of the sign-in road's pages and of
+// an area's screen, the JS heap after one and after twenty rounds through every area (after a
 // warm-up round), and the customer list timings of bench_screens.ts.
 import { spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -14,6 +16,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
 import { login, openApp, startServer, startStack, type Stack } from '../e2e/support';
+import { finishWebPage } from './web_page';
 
 const root = path.resolve(__dirname, '..');
 const FCP_LOADS = 15;
@@ -376,6 +379,137 @@ export async function signInRoad(stack: Stack): Promise<void> {
   });
 }
 
+/** DevTools' network profiles (its presets' numbers: bytes per second and milliseconds). */
+const PROFILES = {
+  'Fast 3G': { latency: 562.5, downloadThroughput: 180000, uploadThroughput: 84375 },
+  'Slow 3G': { latency: 2000, downloadThroughput: 50000, uploadThroughput: 50000 },
+} as const;
+type Profile = keyof typeof PROFILES;
+
+/** Throttles the page's network from now on, with an empty browser cache (a first visit). */
+async function throttle(page: Page, profile: Profile, { clearCache }: { clearCache: boolean }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  if (clearCache) await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...PROFILES[profile] });
+}
+
+/** Notes, from before the app starts, when each route was first shown and its frame painted. */
+const RECORD_ROUTES = `(() => {
+  const w = window;
+  w.__routePainted = {};
+  const seen = new Set();
+  const check = () => {
+    for (const e of document.querySelectorAll('[data-testid^="route "]')) {
+      const name = e.getAttribute('data-testid').slice(6);
+      if (seen.has(name) || e.offsetHeight === 0) continue;
+      seen.add(name);
+      requestAnimationFrame(() => setTimeout(() => (w.__routePainted[name] = performance.now()), 0));
+    }
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+})();`;
+
+async function paintedAt(page: Page, route: string, timeout: number): Promise<number> {
+  await page.waitForFunction(
+    (n) => (window as unknown as { __routePainted: Record<string, number> }).__routePainted[n] !== undefined,
+    route,
+    {
+      timeout,
+      polling: 100,
+    },
+  );
+  return page.evaluate((n) => (window as unknown as { __routePainted: Record<string, number> }).__routePainted[n] ?? NaN, route);
+}
+
+/**
+ * On a phone link: from the end of the welcome countdown to the login page (a first visit, signed
+ * out), and from a returning customer's reload to the home, with the build in the browser's cache
+ * and without it.
+ */
+export async function phoneLink(stack: Stack, profile: Profile): Promise<void> {
+  const attempt = async (what: string, measure: () => Promise<string>) => {
+    try {
+      console.log(`${profile}, ${what}: ${await measure()}`);
+    } catch (e) {
+      console.log(`${profile}, ${what}: not measured (${String(e).split('\n')[0]})`);
+    }
+  };
+  await attempt("the countdown's end to the login page", async () => {
+    const context = await stack.browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
+    try {
+      await context.addInitScript(() => localStorage.setItem('box:loginTimes', JSON.stringify('1')));
+      await context.addInitScript(RECORD_TICKS + RECORD_ROUTES);
+      const page = await context.newPage();
+      await throttle(page, profile, { clearCache: true });
+      await page.goto(stack.baseUrl, { waitUntil: 'commit' });
+      const painted = await paintedAt(page, '/Login', 90000);
+      const { tick, fcp } = await page.evaluate(() => ({
+        tick: (window as unknown as { __ticks: number[] }).__ticks.at(-1) ?? NaN,
+        fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      }));
+      return (
+        `${(painted - tick).toFixed(0)} ms (goal at most 300); first contentful paint ${fcp.toFixed(0)} ms,` +
+        ` login page ${painted.toFixed(0)} ms after the address was opened`
+      );
+    } finally {
+      await context.close();
+    }
+  });
+  await attempt("a returning customer's reload to the home", async () => {
+    const app = await openApp(stack);
+    try {
+      const { page } = app;
+      await page.addInitScript(NAME_HELPER + RECORD_ROUTES);
+      await login(page, '13900000001', 'Abc12345', 'c');
+      await routeShown(page, '/Customer_CustomerHome');
+      const times: string[] = [];
+      for (const clearCache of [false, true]) {
+        await throttle(page, profile, { clearCache });
+        await page.reload({ waitUntil: 'commit' });
+        const painted = await paintedAt(page, '/Customer_CustomerHome', 90000);
+        times.push(`${(painted / 1000).toFixed(1)} s ${clearCache ? 'with an empty cache' : 'with the build in the cache'}`);
+      }
+      return times.join(', ');
+    } finally {
+      await app.context.close();
+    }
+  });
+}
+
+/**
+ * The bytes on the wire (compressed as the server sends them, headers included) from opening the
+ * address until the first screen is drawn and the network has been quiet for half a second.
+ */
+async function firstScreenBytes(browser: Browser, url: string, ready: (page: Page) => Promise<unknown>): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    let bytes = 0;
+    let open = 0;
+    let lastChange = Date.now();
+    cdp.on('Network.requestWillBeSent', () => {
+      open += 1;
+      lastChange = Date.now();
+    });
+    const done = (e: { encodedDataLength?: number }) => {
+      bytes += e.encodedDataLength ?? 0;
+      open -= 1;
+      lastChange = Date.now();
+    };
+    cdp.on('Network.loadingFinished', done);
+    cdp.on('Network.loadingFailed', () => done({}));
+    await page.goto(url);
+    await ready(page);
+    while (open > 0 || Date.now() - lastChange < 500) await new Promise((r) => setTimeout(r, 50));
+    return bytes;
+  } finally {
+    await context.close();
+  }
+}
+
 const COUNTDOWN_SAMPLES = 3;
 
 /** From the first frame to the login page (nobody signed in) and to the workbench (signed in). */
@@ -505,6 +639,7 @@ async function main(): Promise<void> {
   const bare = bareApp();
   try {
     exportWeb(root, appDist);
+    finishWebPage(appDist);
     exportWeb(bare, bareDist);
     const a = sizes(appDist);
     const b = sizes(bareDist);
@@ -517,29 +652,42 @@ async function main(): Promise<void> {
     const stack = await startStack();
     const bareServer = await serve(bareDist);
     try {
+      const oursReady = (p: Page) => p.getByTestId('welcome-countdown').waitFor();
+      const bareReady = (p: Page) => p.getByText('Open up App.tsx to start working on your app!').waitFor();
+      const sent = await firstScreenBytes(stack.browser, stack.baseUrl, oursReady);
+      const bareSent = await firstScreenBytes(stack.browser, bareServer.baseUrl, bareReady);
+      console.log(
+        `first screen, bytes sent (compressed, until the network is quiet; ours includes the sign-in road fetched ahead):` +
+          ` ${kib(sent)}; bare Expo app ${kib(bareSent)} (${ratio(sent, bareSent)})`,
+      );
+
       const runs = paintRuns(process.argv.slice(2));
       const ratios: number[] = [];
       const line = (v: number[]) => `median ${median(v).toFixed(1)} ms (runs: ${v.map((x) => x.toFixed(1)).join(', ')})`;
       for (let run = 1; run <= runs; run++) {
         const paints = await interleavedPaints(
           stack.browser,
-          { url: stack.baseUrl, ready: (p) => p.getByTestId('welcome-countdown').waitFor() },
-          { url: bareServer.baseUrl, ready: (p) => p.getByText('Open up App.tsx to start working on your app!').waitFor() },
+          { url: stack.baseUrl, ready: oursReady },
+          { url: bareServer.baseUrl, ready: bareReady },
         );
         const r = median(paints.ours) / median(paints.bare);
         ratios.push(r);
         console.log(`paint run ${run} of ${runs}: ${FCP_LOADS} loads each, ours and the bare app in turn`);
         console.log(`first contentful paint: ${line(paints.ours)}`);
         console.log(`first contentful paint, bare Expo app: ${line(paints.bare)}`);
-        console.log(`first contentful paint ratio: ${r.toFixed(2)}x (goal at most 1.3x)`);
+        console.log(`first contentful paint ratio: ${r.toFixed(2)}x (goal at most 0.8x)`);
       }
       console.log(
         `first contentful paint ratio per run: ${ratios.map((r) => r.toFixed(2) + 'x').join(', ')}` +
-          ` (goal at most 1.3x in each; ${ratios.every((r) => r <= 1.3) ? 'met' : 'not met'})`,
+          ` (goal at most 0.8x in each; ${ratios.every((r) => r <= 0.8) ? 'met' : 'not met'})`,
       );
 
       await countdown(stack);
       await stack.reset();
+      for (const profile of Object.keys(PROFILES) as Profile[]) {
+        await phoneLink(stack, profile);
+        await stack.reset();
+      }
       await signInRoad(stack);
       await stack.reset();
       await areaOpens(stack);

@@ -4,6 +4,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { exportWeb } from './export_web';
+
 const root = path.resolve(__dirname, '..');
 // E2E_DIST lets two checkouts' journeys run side by side without sharing one build folder.
 const dist = process.env.E2E_DIST ?? 'dist';
@@ -12,8 +14,8 @@ const run = (cmd: string, args: string[], env: Record<string, string> = {}) => {
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
 
-if (!(process.env.E2E_SKIP_BUILD === '1' && existsSync(path.join(root, dist, 'index.html')))) {
-  run('npx', ['expo', 'export', '-p', 'web', '--output-dir', dist], { EXPO_OFFLINE: '1' });
+if (!(process.env.E2E_SKIP_BUILD === '1' && existsSync(path.resolve(root, dist, 'index.html')))) {
+  exportWeb(dist);
 }
 const only = process.argv.slice(2);
 const files = readdirSync(path.join(root, 'e2e'))

@@ -1,8 +1,10 @@
 // Builds the web app and starts the local API server with its demo data on one origin.
 // Usage: npm start [-- --port 8080]   (or PORT=8080 npm start)
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
+
+import { exportWeb } from './export_web';
 
 const root = path.resolve(__dirname, '..');
 const args = process.argv.slice(2);
@@ -10,12 +12,11 @@ const portIndex = args.indexOf('--port');
 const port = portIndex >= 0 ? args[portIndex + 1] : (process.env.PORT ?? '8080');
 
 console.log('Building the web app …');
-const built = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, EXPO_OFFLINE: '1' },
-});
-if (built.status !== 0) process.exit(built.status ?? 1);
+try {
+  exportWeb('dist');
+} catch {
+  process.exit(1);
+}
 
 // No --dev here: anyone on the network could reset the data through the development endpoints.
 // Password checks run on Node's thread pool, which is sized only at process start: one thread a core.

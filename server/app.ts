@@ -34,6 +34,7 @@ import { statRoutes } from './routes/stat';
 import { storeRoutes } from './routes/store';
 import { trainRoutes } from './routes/train';
 import { uploadOpenRoutes, uploadRoutes } from './routes/uploads';
+import { compressWebBuild, webCacheControl } from './web_build';
 
 export interface ServerOptions {
   /** Folder of the exported web build, served at "/". */
@@ -206,7 +207,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const staticDir = options.staticDir === undefined ? undefined : path.resolve(options.staticDir);
   if (staticDir !== undefined) {
     if (!existsSync(path.join(staticDir, 'index.html'))) throw new Error(`no index.html in ${staticDir}`);
-    void app.register(fastifyStatic, { root: staticDir, prefix: '/' });
+    compressWebBuild(staticDir);
+    void app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => reply.header('cache-control', webCacheControl(file)),
+    });
   }
 
   app.setNotFoundHandler(async (request, reply) => {

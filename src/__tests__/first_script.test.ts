@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 
 const ROOT = join(__dirname, '..', '..');
@@ -58,4 +58,26 @@ test.each([
     ),
   );
   expect(importing).toEqual([]);
+});
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(join(ROOT, dir), { withFileTypes: true }).flatMap((e) => {
+    const path = dir + '/' + e.name;
+    if (e.isDirectory()) return e.name === '__tests__' || e.name === 'testing' ? [] : sourceFiles(path);
+    return /\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name) ? [path] : [];
+  });
+}
+
+// The spinner's script then holds the platform's spinner itself and needs nothing of the shared
+// script, so it shows in a wait even while the shared script is still coming.
+test("only the spinner's own script imports the platform's spinner", () => {
+  const importing = sourceFiles('src').filter((f) =>
+    [...readFileSync(join(ROOT, f), 'utf8').matchAll(VALUE_IMPORT)].some(
+      (m) => m[2] === 'react-native' && (m[1] ?? '').split(',').some((n) => n.trim() === 'ActivityIndicator'),
+    ),
+  );
+  expect(importing).toEqual([]);
+  expect(readFileSync(join(ROOT, 'src/widgets/activity_indicator.ts'), 'utf8')).toContain(
+    "export { ActivityIndicator } from 'react-native';",
+  );
 });

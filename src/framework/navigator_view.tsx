@@ -4,7 +4,7 @@ import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import type { NavigatorCore, RouteEntry } from './navigator_core';
 import { Overlay } from './overlay';
 import { RouteKeyContext } from './page_state';
-import { Spinner } from '../widgets/spinner';
+import { loadSpinner, Spinner } from '../widgets/spinner';
 
 /** The system back: an open dialog first, then the top page's interceptor, then a pop. */
 export function handleSystemBack(core: NavigatorCore): boolean {
@@ -98,6 +98,8 @@ const SPINNER_DELAY_MS = 400;
 function LoadingVeil(): ReactElement {
   const [slow, setSlow] = useState(false);
   useEffect(() => {
+    // Its code comes with the first area; should that have failed, it is asked for now, not when due.
+    loadSpinner().catch(() => undefined);
     const timer = setTimeout(() => setSlow(true), SPINNER_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);

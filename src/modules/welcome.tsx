@@ -1,12 +1,22 @@
 import React, { type ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { Navigator } from '../framework/navigator';
 import { loadSharedChunkWithAreas } from '../framework/shared_chunk';
 import { definePage, PageState } from '../framework/page_state';
 import { Global } from '../global';
 import { User } from '../models/user';
+import { PAGE_WELCOME_PICTURE_ID } from '../web_page_layout';
 import { AssetImage } from '../widgets/images';
+
+/** Takes the web page's own welcome picture away once the app's copy is drawn in its place. */
+function removePagePicture(): void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  const remove = () => document.getElementById(PAGE_WELCOME_PICTURE_ID)?.remove();
+  // The image is drawn in the frame after its load is told.
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => requestAnimationFrame(remove));
+  else remove();
+}
 
 /** The start page: a countdown, then the first-run consent, the login page or the role's home. */
 export class _WelcomeState extends PageState {
@@ -87,12 +97,13 @@ export class _WelcomeState extends PageState {
 
   dispose(): void {
     this.cancelTimer();
+    removePagePicture();
   }
 
   build(): ReactElement {
     return (
       <View style={styles.page}>
-        <AssetImage path="assets/images/welcome.png" fill resizeMode="stretch" />
+        <AssetImage path="assets/images/welcome.png" fill resizeMode="stretch" onSettled={removePagePicture} />
         <View style={styles.countdown} testID="welcome-countdown">
           <Text style={styles.count}>{this.countdown}</Text>
         </View>

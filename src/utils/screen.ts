@@ -1,9 +1,9 @@
 import { Dimensions, Platform } from 'react-native';
 
 import type { BuildContext } from '../framework/navigator';
+import { WEB_COLUMN_MAX_WIDTH } from '../web_page_layout';
 
-/** In the browser the app runs in a phone-width column centred in the window. */
-export const WEB_COLUMN_MAX_WIDTH = 430;
+export { WEB_COLUMN_MAX_WIDTH };
 
 export function appWidth(): number {
   const { width } = Dimensions.get('window');

@@ -32,6 +32,8 @@ interface AssetImageProps {
   fill?: boolean;
   /** Empties the decoded-image memory cache when it appears (see `useImageMemoryCleared`). */
   clearsMemoryCache?: boolean;
+  /** Told once the picture has loaded, or failed to. */
+  onSettled?: () => void;
 }
 
 /**
@@ -86,6 +88,7 @@ export function AssetImage({
   label,
   fill = false,
   clearsMemoryCache = false,
+  onSettled,
 }: AssetImageProps): ReactElement | null {
   useImageMemoryCleared(clearsMemoryCache, path);
   const source = assetImage(path);
@@ -97,6 +100,8 @@ export function AssetImage({
       style={[fill && FILL, width !== undefined && { width }, height !== undefined && { height }, style]}
       {...pictureAccessibility(label)}
       testID={testID}
+      onLoad={onSettled}
+      onError={onSettled}
     />
   );
 }

@@ -1,5 +1,5 @@
 import React, { type ReactElement } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { App } from '../../app';
 import { Navigator } from '../../framework/navigator';
@@ -12,6 +12,7 @@ import { appWidth } from '../../utils/screen';
 import { localIsoText } from '../../utils/train_scan';
 import { AppBar } from '../../widgets/scaffold';
 import { listenForFirstCode, ScannerCamera, showCameraRefused } from '../../widgets/scanner_camera';
+import { Spinner } from '../../widgets/spinner';
 
 const ss = PrimaryTheme.ss;
 
@@ -76,7 +77,7 @@ export class _SaoYiSao extends PageState {
   _loadingBuilder(): ReactElement {
     return (
       <View style={styles.cover} testID="camera-cover">
-        <ActivityIndicator color="#ffffff" size="large" />
+        <Spinner color="#ffffff" size="large" />
       </View>
     );
   }

@@ -1,10 +1,11 @@
 import { Image as CachedImage } from 'expo-image';
 import React, { useState, type ReactElement } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppSettings } from '../../app_settings';
 import { definePage, PageState } from '../../framework/page_state';
 import { appWidth } from '../../utils/screen';
+import { Spinner } from '../../widgets/spinner';
 
 /** One disk-cached network picture; while it loads a spinner, and if it cannot, its placeholder. */
 export function DemoImage({ uri }: { uri: string }): ReactElement {
@@ -27,7 +28,7 @@ export function DemoImage({ uri }: { uri: string }): ReactElement {
           testID="demo-image"
         />
       )}
-      {state === 'loading' && <ActivityIndicator style={StyleSheet.absoluteFill} testID="demo-image-loading" />}
+      {state === 'loading' && <Spinner style={StyleSheet.absoluteFill} testID="demo-image-loading" />}
       {state === 'failed' && (
         <View style={[size, styles.placeholder]} accessibilityLabel="图片" testID="demo-image-placeholder" />
       )}

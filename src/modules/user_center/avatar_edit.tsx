@@ -1,6 +1,6 @@
 import { Image as CachedImage } from 'expo-image';
 import React, { type ReactElement } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { ApiConfig, type ApiResponse } from '../../api_config';
@@ -18,6 +18,7 @@ import { asMap } from '../../utils/json';
 import { PrimaryButton } from '../../widgets/buttons';
 import { AssetImage, HIDDEN_FROM_ASSISTIVE_TECH } from '../../widgets/images';
 import { Scaffold, TitleBar } from '../../widgets/scaffold';
+import { Spinner } from '../../widgets/spinner';
 import { dateTimeText } from './account_checks';
 
 const ss = PrimaryTheme.ss;
@@ -269,7 +270,7 @@ export class _AvatarEditState extends PageState {
     return (
       <View style={styles.loadingLayer} testID="uploading">
         <View style={styles.loadingBox}>
-          <ActivityIndicator color="#ffffff" size={ss(36)} />
+          <Spinner color="#ffffff" size={ss(36)} />
           {PrimaryTheme.boxH(10)}
           <Text style={styles.loadingText}>
             {'正在上传...' + (this.progress > 0 ? ' ' + String(Math.round(this.progress * 100)) + '%' : '')}

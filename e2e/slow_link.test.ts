@@ -1,0 +1,163 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { CUSTOMER, journeyStack, login, OPTOMETRIST, openApp, shown } from './support';
+
+const stack = journeyStack({}, { resetEachTest: false });
+
+const SCRIPTS = '**/_expo/static/js/web/';
+const SHARED = SCRIPTS + '__common-*.js';
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Answers the scripts matching `glob` only `ms` after they were asked for. */
+async function holdBack(page: Page, glob: string, ms: number): Promise<void> {
+  await page.route(glob, async (route) => {
+    await sleep(ms);
+    await route.continue().catch(() => undefined);
+  });
+}
+
+/** DevTools' "Slow 3G" profile. */
+async function slow3g(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 2000,
+    downloadThroughput: 50000,
+    uploadThroughput: 50000,
+  });
+}
+
+const routeInView = (page: Page, name: string) => page.locator(`[data-testid="route ${name}"]`).filter({ visible: true });
+
+/** Times the welcome countdown's ticks (the interval callbacks), from before the app starts. */
+const RECORD_TICKS = `(() => {
+  const w = window;
+  w.__ticks = [];
+  const setIntervalOriginal = w.setInterval.bind(w);
+  w.setInterval = (handler, ms, ...rest) =>
+    setIntervalOriginal((...args) => { w.__ticks.push(performance.now()); return handler(...args); }, ms, ...rest);
+})();`;
+
+for (const [role, account, tab, home] of [
+  ['customer', CUSTOMER, 'c', '/Customer_CustomerHome'],
+  ['optometrist', OPTOMETRIST, 's', '/Store_StoreHome'],
+] as const) {
+  // The shared script comes after the countdown's end: the home's area is asked for before it.
+  test(`a returning ${role} whose shared script comes 5 s late reaches the home`, async () => {
+    const app = await openApp(stack);
+    try {
+      const { page } = app;
+      await login(page, account.phone, account.password, tab);
+      await routeInView(page, home).waitFor({ timeout: 15000 });
+      await holdBack(page, SHARED, 5000);
+      await page.reload();
+      await routeInView(page, home).waitFor({ timeout: 20000 });
+      assert.equal(await shown(page, '网络好像不太给力，请稍后再试').count(), 0);
+    } finally {
+      await app.context.close();
+    }
+  });
+}
+
+test('a start whose shared script cannot come reaches the home from the retry once it can', async () => {
+  const app = await openApp(stack);
+  try {
+    const { page } = app;
+    await login(page, CUSTOMER.phone, CUSTOMER.password, 'c');
+    await routeInView(page, '/Customer_CustomerHome').waitFor({ timeout: 15000 });
+    // The other scripts arrive; the shared one fails until the retry is offered.
+    let reachable = false;
+    await page.route(SHARED, (route) => (reachable ? route.continue() : route.abort('internetdisconnected')));
+    await page.reload();
+    const retry = shown(page, '重新加载');
+    await retry.waitFor({ timeout: 15000 });
+    reachable = true;
+    await retry.click();
+    await routeInView(page, '/Customer_CustomerHome').waitFor({ timeout: 15000 });
+  } finally {
+    await app.context.close();
+  }
+});
+
+test('on Slow 3G the signed-out road shows the login page at the countdown end', async () => {
+  const app = await openApp(stack, { loginTimes: '1' }, RECORD_TICKS);
+  try {
+    const { page } = app;
+    await slow3g(page);
+    await page.reload();
+    await routeInView(page, '/Login').waitFor({ timeout: 60000 });
+    const { lastTick, shownAt } = await page.evaluate(
+      () =>
+        new Promise<{ lastTick: number; shownAt: number }>((resolve) =>
+          requestAnimationFrame(() =>
+            resolve({ lastTick: (window as unknown as { __ticks: number[] }).__ticks.at(-1) ?? NaN, shownAt: performance.now() }),
+          ),
+        ),
+    );
+    const late = shownAt - lastTick;
+    assert.ok(late < 600, `the login page came ${late.toFixed(0)} ms after the countdown's end`);
+  } finally {
+    await app.context.close();
+  }
+});
+
+test('after a slow start, a later wait for a page shows the spinner', async () => {
+  const app = await openApp(stack);
+  try {
+    const { page } = app;
+    await login(page, OPTOMETRIST.phone, OPTOMETRIST.password, 's');
+    await routeInView(page, '/Store_StoreHome').waitFor({ timeout: 15000 });
+    await holdBack(page, SHARED, 5000);
+    await holdBack(page, SCRIPTS + 'account-*.js', 3000);
+    await page.reload();
+    await routeInView(page, '/Store_StoreHome').waitFor({ timeout: 20000 });
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/activity_indicator-')) asked.push(r.url());
+    });
+    await page.getByLabel('设置', { exact: true }).filter({ visible: true }).first().click();
+    const tapped = Date.now();
+    await page.getByRole('progressbar').filter({ visible: true }).waitFor({ timeout: 2000 });
+    const after = Date.now() - tapped;
+    assert.ok(after < 1200, `the spinner came ${after} ms into the wait`);
+    await routeInView(page, '/UserCenter_PersonalInfo').waitFor({ timeout: 15000 });
+    assert.deepEqual(asked, [], "the spinner's script is not asked for again");
+  } finally {
+    await app.context.close();
+  }
+});
+
+for (const viewport of [
+  { width: 375, height: 667 },
+  { width: 1280, height: 800 },
+]) {
+  test(`at ${viewport.width} x ${viewport.height} the page draws the welcome picture where the welcome page does, before any script`, async () => {
+    const context = await stack.browser.newContext({ viewport });
+    try {
+      const page = await context.newPage();
+      const box = async (selector: string) => {
+        const b = await page.locator(selector).boundingBox();
+        assert.ok(b !== null, selector + ' is drawn');
+        return b;
+      };
+      await page.route('**/*.js', (route) => route.abort());
+      await page.goto(stack.baseUrl);
+      await page.waitForFunction(() => (document.querySelector('#welcome-picture img') as HTMLImageElement | null)?.complete);
+      const drawn = await box('#welcome-picture img');
+      // A Chinese page, read in a Chinese voice.
+      assert.equal(await page.evaluate(() => document.documentElement.lang), 'zh-CN');
+
+      await page.unroute('**/*.js');
+      await page.reload();
+      await page.getByTestId('welcome-countdown').waitFor({ timeout: 15000 });
+      await page.locator('#welcome-picture').waitFor({ state: 'detached', timeout: 5000 });
+      assert.deepEqual(await box('[data-testid="route /Welcome"]'), drawn);
+    } finally {
+      await context.close();
+    }
+  });
+}
