@@ -124,6 +124,18 @@ describe('a new password or phone ends the sessions of the account', () => {
     expect(await alive(session)).toBe(askingStays);
     expect(await alive(other)).toBe(true);
   });
+
+  test('the session in use outlives the sign-ins that only reload the permissions', async () => {
+    // A gated page signs in again to read the permission list and keeps using its own session.
+    const inUse = await login(app, '13800000002', 'sgs');
+    const reloads = [];
+    for (let i = 0; i < 45; i++) {
+      reloads.push(await login(app, '13800000002', 'sgs'));
+      if (i % 10 === 9) expect(await alive(inUse)).toBe(true);
+    }
+    expect(await alive(inUse)).toBe(true);
+    expect(await Promise.all(reloads.slice(0, 26).map(alive))).toEqual(Array(26).fill(false));
+  });
 });
 
 describe('sessions', () => {

@@ -73,18 +73,19 @@ interface Session {
   exp: number;
 }
 
-/** Live sessions kept per account; a new login ends the oldest beyond them. */
+/** Live sessions kept per account; a new login ends the longest unused beyond them. */
 export const SESSIONS_PER_ACCOUNT = 20;
 
 /**
  * Issued tokens. A new login adds a token and leaves the account's earlier ones valid until they
- * expire or are the oldest beyond `SESSIONS_PER_ACCOUNT`; a new password or phone ends all but the
- * one that asked.
+ * expire or are the longest unused beyond `SESSIONS_PER_ACCOUNT`; a new password or phone ends all
+ * but the one that asked. By last use, not by age: the app signs in again on every gated page only
+ * to read the permission list, and those tokens must not push out the one it goes on using.
  */
 export class Sessions {
   /** In the order issued, which is also the order they expire in. */
   private readonly tokens = new Map<string, Session>();
-  /** Each account's tokens, oldest first. */
+  /** Each account's tokens, longest unused first. */
   private readonly byAccount = new Map<number, string[]>();
 
   issue(accountId: number, now: Date): { jwt_token: string; exp: number } {
@@ -124,10 +125,16 @@ export class Sessions {
     return s !== undefined && s.exp > now.getTime() / 1000 ? (s.exp - SESSION_SECONDS) * 1000 : null;
   }
 
-  /** The account id of a live token, or null. */
+  /** The account id of a live token, or null; the token counts as used now. */
   lookup(token: string, now: Date): number | null {
     const s = this.tokens.get(token);
-    return s !== undefined && s.exp > now.getTime() / 1000 ? s.accountId : null;
+    if (s === undefined || s.exp <= now.getTime() / 1000) return null;
+    const mine = this.byAccount.get(s.accountId);
+    if (mine !== undefined && mine[mine.length - 1] !== token) {
+      mine.splice(mine.indexOf(token), 1);
+      mine.push(token);
+    }
+    return s.accountId;
   }
 }
 
