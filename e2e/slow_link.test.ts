@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { CUSTOMER, journeyStack, login, OPTOMETRIST, openApp, shown } from './support';
+import { CUSTOMER, journeyStack, login, OPTOMETRIST, openApp, RECORD_TICKS, shown, throttle } from './support';
 
 const stack = journeyStack({}, { resetEachTest: false });
 
@@ -19,28 +19,7 @@ async function holdBack(page: Page, glob: string, ms: number): Promise<void> {
   });
 }
 
-/** DevTools' "Slow 3G" profile. */
-async function slow3g(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 2000,
-    downloadThroughput: 50000,
-    uploadThroughput: 50000,
-  });
-}
-
 const routeInView = (page: Page, name: string) => page.locator(`[data-testid="route ${name}"]`).filter({ visible: true });
-
-/** Times the welcome countdown's ticks (the interval callbacks), from before the app starts. */
-const RECORD_TICKS = `(() => {
-  const w = window;
-  w.__ticks = [];
-  const setIntervalOriginal = w.setInterval.bind(w);
-  w.setInterval = (handler, ms, ...rest) =>
-    setIntervalOriginal((...args) => { w.__ticks.push(performance.now()); return handler(...args); }, ms, ...rest);
-})();`;
 
 for (const [role, account, tab, home] of [
   ['customer', CUSTOMER, 'c', '/Customer_CustomerHome'],
@@ -87,7 +66,7 @@ test('on Slow 3G the signed-out road shows the login page at the countdown end',
   const app = await openApp(stack, { loginTimes: '1' }, RECORD_TICKS);
   try {
     const { page } = app;
-    await slow3g(page);
+    await throttle(page, 'Slow 3G');
     await page.reload();
     await routeInView(page, '/Login').waitFor({ timeout: 60000 });
     const { lastTick, shownAt } = await page.evaluate(

@@ -370,3 +370,30 @@ export async function qrCameraVideo(text: string, dir: string, name: string): Pr
   await QRCode.toFile(png, text, { width: 400, margin: 4 });
   return cameraVideo(png, dir, name);
 }
+
+/** DevTools' phone network profiles. */
+export const NETWORK_PROFILES = {
+  'Fast 3G': { latency: 562.5, downloadThroughput: 180000, uploadThroughput: 84375 },
+  'Slow 3G': { latency: 2000, downloadThroughput: 50000, uploadThroughput: 50000 },
+} as const;
+export type NetworkProfile = keyof typeof NETWORK_PROFILES;
+
+/** Throttles the page's network from now on; `clearCache` makes it a first visit. */
+export async function throttle(page: Page, profile: NetworkProfile, { clearCache = false } = {}): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  if (clearCache) await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...NETWORK_PROFILES[profile] });
+}
+
+/** tsx names inner functions with a helper that the page does not have. */
+export const NAME_HELPER = 'window.__name = (f) => f;';
+
+/** Records, from before the app starts, when each interval callback runs: the welcome countdown ends at its last tick. */
+export const RECORD_TICKS = `${NAME_HELPER}(() => {
+  const w = window;
+  w.__ticks = [];
+  const setIntervalOriginal = w.setInterval.bind(w);
+  w.setInterval = (handler, ms, ...rest) =>
+    setIntervalOriginal((...args) => { w.__ticks.push(performance.now()); return handler(...args); }, ms, ...rest);
+})();`;

@@ -15,7 +15,18 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { login, openApp, startServer, startStack, type Stack } from '../e2e/support';
+import {
+  login,
+  NAME_HELPER,
+  NETWORK_PROFILES,
+  type NetworkProfile,
+  openApp,
+  RECORD_TICKS,
+  startServer,
+  startStack,
+  throttle,
+  type Stack,
+} from '../e2e/support';
 import { finishWebPage } from './web_page';
 
 const root = path.resolve(__dirname, '..');
@@ -244,18 +255,6 @@ export async function areaOpens(stack: Stack): Promise<void> {
   }
 }
 
-/** tsx names inner functions with a helper that the page does not have. */
-const NAME_HELPER = 'window.__name = (f) => f;';
-
-/** Records when each interval callback runs: the welcome countdown ends at its last tick. */
-const RECORD_TICKS = `${NAME_HELPER}(() => {
-  const w = window;
-  w.__ticks = [];
-  const setIntervalOriginal = w.setInterval.bind(w);
-  w.setInterval = (handler, ms, ...rest) =>
-    setIntervalOriginal((...args) => { w.__ticks.push(performance.now()); return handler(...args); }, ms, ...rest);
-})();`;
-
 /**
  * Starts watching, inside the page, for a copy of the route that is not on the page now (with
  * `fresh`; any copy without) to be shown; the returned call gives the time its frame was painted.
@@ -380,19 +379,6 @@ export async function signInRoad(stack: Stack): Promise<void> {
 }
 
 /** DevTools' network profiles (its presets' numbers: bytes per second and milliseconds). */
-const PROFILES = {
-  'Fast 3G': { latency: 562.5, downloadThroughput: 180000, uploadThroughput: 84375 },
-  'Slow 3G': { latency: 2000, downloadThroughput: 50000, uploadThroughput: 50000 },
-} as const;
-type Profile = keyof typeof PROFILES;
-
-/** Throttles the page's network from now on, with an empty browser cache (a first visit). */
-async function throttle(page: Page, profile: Profile, { clearCache }: { clearCache: boolean }): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  if (clearCache) await cdp.send('Network.clearBrowserCache');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...PROFILES[profile] });
-}
 
 /** Notes, from before the app starts, when each route was first shown and its frame painted. */
 const RECORD_ROUTES = `(() => {
@@ -427,7 +413,7 @@ async function paintedAt(page: Page, route: string, timeout: number): Promise<nu
  * out), and from a returning customer's reload to the home, with the build in the browser's cache
  * and without it.
  */
-export async function phoneLink(stack: Stack, profile: Profile): Promise<void> {
+export async function phoneLink(stack: Stack, profile: NetworkProfile): Promise<void> {
   const attempt = async (what: string, measure: () => Promise<string>) => {
     try {
       console.log(`${profile}, ${what}: ${await measure()}`);
@@ -684,7 +670,7 @@ async function main(): Promise<void> {
 
       await countdown(stack);
       await stack.reset();
-      for (const profile of Object.keys(PROFILES) as Profile[]) {
+      for (const profile of Object.keys(NETWORK_PROFILES) as NetworkProfile[]) {
         await phoneLink(stack, profile);
         await stack.reset();
       }
