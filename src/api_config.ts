@@ -9,6 +9,25 @@ export interface ApiResponse extends JsonMap {
 
 type Id = number | string;
 
+/**
+ * What the server holds, as the requests that read or write it name it (`RequestOptions.thing`),
+ * where the path alone does not tell. A thing covers the things under it: the store's time-card
+ * records cover each customer's card.
+ */
+export const ServerThings = {
+  /** A customer's current prescription and its saved versions; without an id, every customer's. */
+  prescription: (customerId?: Id): string => 'prescription' + (customerId === undefined ? '' : ':' + String(customerId)),
+  /** The devices of the signed-in account or its store. */
+  devices: 'devices',
+  /**
+   * A customer's time card as its records show each change. The remaining count alone does not:
+   * it cannot tell whether a change of 8 counted.
+   */
+  timeCards: (customerId?: Id): string => 'timecards' + (customerId === undefined ? '' : ':' + String(customerId)),
+  /** The signed-in customer's eye-health record. */
+  eyeHealth: 'eyehealth',
+} as const;
+
 /** Paths of the server's JSON API, relative to the base URL. */
 export class ApiConfig {
   static readonly APP_ACCOUNT_LOGIN = '/api/app/user/login';

@@ -12,7 +12,7 @@ import type { ApiResponse } from '../api_config';
 import { Global, MyToast } from '../global';
 import { User } from '../models/user';
 import type { RouteName } from '../route_names';
-import type { DioUtil, ErrorCallback, Headers, JsonMap, SuccessCallback } from '../utils/dio_util';
+import type { DioUtil, ErrorCallback, Headers, JsonMap, RequestScope, SuccessCallback } from '../utils/dio_util';
 import { ErrorRedirect, PAGE_LOAD_ERROR, SCRIPT_UNREACHABLE } from './error_redirect';
 import { appNavigator, Navigator, type BuildContext } from './navigator';
 import { withRequestClient, type RequestClient } from './request_loader';
@@ -31,6 +31,11 @@ export interface RequestOptions {
   errUrl?: RouteName | '';
   /** Answers of older requests with the same tag are dropped. */
   latest?: string;
+  /**
+   * What the request reads or writes on the server (`ServerThings`), where the path alone does not
+   * tell: a read of it, or a confirmed write to it, turns the next same save into a new write.
+   */
+  thing?: string;
 }
 
 /** What a refusal tells the user: the answer's "msg", or "请求失败" when it carries none. */
@@ -116,16 +121,22 @@ export abstract class PageState implements BuildContext {
   }
 
   postJson(path: string, params: JsonMap | null, options: RequestOptions): void {
-    this.send(options, (dio, headers, success, error) => dio.postJson(path, params, headers, success, error));
+    this.send(options, (dio, headers, success, error, scope) => dio.postJson(path, params, headers, success, error, scope));
   }
 
   getJson(path: string, options: RequestOptions): void {
-    this.send(options, (dio, headers, success, error) => dio.getJson(path, headers, success, error));
+    this.send(options, (dio, headers, success, error, scope) => dio.getJson(path, headers, success, error, scope));
   }
 
   private send(
     options: RequestOptions,
-    request: (dio: DioUtil, headers: Headers, success: SuccessCallback, error: ErrorCallback) => Promise<void>,
+    request: (
+      dio: DioUtil,
+      headers: Headers,
+      success: SuccessCallback,
+      error: ErrorCallback,
+      scope: RequestScope,
+    ) => Promise<void>,
   ): void {
     const serial = ++this.requestCounter;
     if (options.latest !== undefined) this.latestTags.set(options.latest, serial);
@@ -143,7 +154,8 @@ export abstract class PageState implements BuildContext {
         else this.showRefusal(answer);
       };
       const headers = options.auth === true ? DioUtil.addJwtHeader({}, this._user.jwtToken) : {};
-      void request(DioUtil.getInstance(Global.dioOptions), headers, success, error);
+      const scope = { account: options.auth === true ? User.accountOf(this._user) : '', thing: options.thing };
+      void request(DioUtil.getInstance(Global.dioOptions), headers, success, error, scope);
     };
     withRequestClient(start, () => error(SCRIPT_UNREACHABLE));
   }

@@ -42,6 +42,7 @@ export function signOut(context: BuildContext, user: User, { quiet = false }: { 
         console.log('logout: ' + message);
         told(false);
       },
+      { account: User.accountOf(user) },
     );
   }
   User.logout();

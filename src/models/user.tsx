@@ -40,6 +40,11 @@ export class User extends BaseModel {
   sex: number | null = null;
   permi_list: PermissionEntry[] | null = null;
 
+  /** The account a session belongs to; a new sign-in is a new session of the same account. */
+  static accountOf(user: User): string {
+    return user.groupType + ':' + String(user.id);
+  }
+
   static getCertifiedUser(): User {
     return User.readStored() ?? new User();
   }

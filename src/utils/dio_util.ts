@@ -1,10 +1,14 @@
 import { Platform } from 'react-native';
 
 import { ApiConfig } from '../api_config';
+import { Global } from '../global';
 import { fetchTransport, TransportFailure, type HttpTransport } from './http_transport';
 import { MalformedData } from './json';
 import { DevLog } from './dev_log';
 import { maskBodyText, maskFields, maskHeaders } from './log_mask';
+import { OpenWrites, type RequestScope } from './open_writes';
+
+export type { RequestScope } from './open_writes';
 
 export interface DioOptions {
   baseUrl: string;
@@ -57,19 +61,14 @@ export function newRequestKey(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-const MAX_OPEN_KEYS = 100;
-
 /** The one HTTP client of the app. */
 export class DioUtil {
   private static _instance: DioUtil | null = null;
   /** Replaced by tests with an in-process stand-in server. */
   static transport: HttpTransport = fetchTransport;
 
-  /**
-   * The key of each write sent but not yet answered, by its session, path and body: the same write
-   * sent again, from any page, carries it, so the server's first answer decides whether it applies.
-   */
-  private readonly openKeys = new Map<string, { endpoint: string; key: string }>();
+  /** The keys of the writes whose outcome is unknown, kept with the app's stored data. */
+  private readonly openWrites = new OpenWrites(() => Global.getStorage(), newRequestKey);
 
   private constructor(private readonly options: DioOptions) {}
 
@@ -99,15 +98,22 @@ export class DioUtil {
     headers: Headers | null | undefined,
     onSuccess: SuccessCallback,
     onError?: ErrorCallback,
+    scope: RequestScope = {},
   ): Promise<void> {
     console.log('postJson');
     const hasBody = params != null && Object.keys(params).length > 0;
-    void this.send('POST', url, hasBody ? params : undefined, headers ?? {}, onSuccess, onError);
+    void this.send('POST', url, hasBody ? params : undefined, headers ?? {}, onSuccess, onError, scope);
     return Promise.resolve();
   }
 
-  getJson(url: string, headers: Headers | null | undefined, onSuccess: SuccessCallback, onError?: ErrorCallback): Promise<void> {
-    void this.send('GET', url, undefined, headers ?? {}, onSuccess, onError);
+  getJson(
+    url: string,
+    headers: Headers | null | undefined,
+    onSuccess: SuccessCallback,
+    onError?: ErrorCallback,
+    scope: RequestScope = {},
+  ): Promise<void> {
+    void this.send('GET', url, undefined, headers ?? {}, onSuccess, onError, scope);
     return Promise.resolve();
   }
 
@@ -118,13 +124,13 @@ export class DioUtil {
     headers: Headers,
     onSuccess: SuccessCallback,
     onError: ErrorCallback | undefined,
+    scope: RequestScope,
   ): Promise<void> {
     const requestHeaders: Headers = { ...headers };
     const body = params === undefined ? undefined : JSON.stringify(params);
-    const write =
-      method === 'POST' && ApiConfig.isWrite(url) ? this.keyFor((headers.Authorization ?? '') + '\n' + url, body ?? '') : null;
+    const sent = this.openWrites.send(scope, url, method === 'POST' && ApiConfig.isWrite(url) ? (body ?? '') : null);
     if (method === 'POST') requestHeaders['Content-Type'] = 'application/json';
-    if (write !== null) requestHeaders[IDEMPOTENCY_KEY] = write.key;
+    if (sent.write !== null) requestHeaders[IDEMPOTENCY_KEY] = sent.write.key;
     const fail = (message: string) => {
       console.log('error1: ' + message);
       onError?.(message);
@@ -175,8 +181,9 @@ export class DioUtil {
       fail(MALFORMED_ANSWER);
       return;
     }
-    // A success or a refusal: the server has decided, so a write made after this is a new one.
-    write?.answered();
+    // A success or a refusal: the server has decided this write. A success also shows the page
+    // what the server holds of the thing, so earlier unanswered writes to it are settled too.
+    this.openWrites.answered(sent, ApiConfig.checkSuccess(envelope));
     try {
       onSuccess(envelope);
     } catch (e) {
@@ -184,33 +191,6 @@ export class DioUtil {
       console.log('answer handling failed: ' + String(e));
       onError?.(failureText(e));
     }
-  }
-
-  /**
-   * The open key of a write, or a new one. `answered` lets it go, and with it the open keys of other
-   * bodies sent to the same endpoint: a write confirmed after them decides what the endpoint holds,
-   * so sending one of them again is a new write.
-   */
-  private keyFor(endpoint: string, body: string): { key: string; answered: () => void } {
-    const identity = endpoint + '\n' + body;
-    let key = this.openKeys.get(identity)?.key;
-    if (key === undefined) {
-      key = newRequestKey();
-      this.openKeys.set(identity, { endpoint, key });
-      // Writes left unanswered pile up only as far as this.
-      for (const oldest of this.openKeys.keys()) {
-        if (this.openKeys.size <= MAX_OPEN_KEYS) break;
-        this.openKeys.delete(oldest);
-      }
-    }
-    const mine = key;
-    return {
-      key,
-      answered: () => {
-        if (this.openKeys.get(identity)?.key !== mine) return;
-        for (const [other, open] of this.openKeys) if (open.endpoint === endpoint) this.openKeys.delete(other);
-      },
-    };
   }
 
   /**

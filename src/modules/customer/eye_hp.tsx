@@ -2,7 +2,7 @@ import React, { type ReactElement } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { App } from '../../app';
-import { ApiConfig } from '../../api_config';
+import { ApiConfig, ServerThings } from '../../api_config';
 import { ErrorRedirect } from '../../framework/error_redirect';
 import { appNavigator, Navigator } from '../../framework/navigator';
 import { definePage, PageState } from '../../framework/page_state';
@@ -92,6 +92,7 @@ export class _EyeHpState extends PageState {
     if (user === null) return;
     this.getJson(ApiConfig.APP_CUSTOMER_PATIENT, {
       auth: true,
+      thing: ServerThings.eyeHealth,
       onSuccess: (data) => {
         const shown = shownRecord(asMap(data)?.health_record);
         if (shown === null) MyToast.toast(this, '眼健康档案无法读取');
@@ -154,6 +155,7 @@ export class _EyeHpState extends PageState {
       { health_record: { ...record } },
       {
         auth: true,
+        thing: ServerThings.eyeHealth,
         onSuccess: () => {
           MyToast.toast(this, '修改成功');
           this.stopTimer();

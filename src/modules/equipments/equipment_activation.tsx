@@ -1,7 +1,7 @@
 import React, { useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { ApiConfig } from '../../api_config';
+import { ApiConfig, ServerThings } from '../../api_config';
 import { Navigator } from '../../framework/navigator';
 import { Overlay } from '../../framework/overlay';
 import type { PageState } from '../../framework/page_state';
@@ -66,6 +66,7 @@ export class EquipmentActivation {
       { mac_address: mac },
       {
         auth: true,
+        thing: ServerThings.devices,
         errUrl: this.options.errUrl,
         onSuccess: (data) => {
           const map = asMap(data);
@@ -102,6 +103,7 @@ export class EquipmentActivation {
       { product_no: this.productNo, name: this.name },
       {
         auth: true,
+        thing: ServerThings.devices,
         errUrl: this.options.errUrl,
         onSuccess: () => {
           this.productSaveSuccessDialog();

@@ -2,7 +2,7 @@ import React, { type ReactElement, type ReactNode } from 'react';
 import { Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { App } from '../../app';
-import { ApiConfig } from '../../api_config';
+import { ApiConfig, ServerThings } from '../../api_config';
 import { ErrorRedirect } from '../../framework/error_redirect';
 import { Navigator } from '../../framework/navigator';
 import { definePage, PageState } from '../../framework/page_state';
@@ -70,6 +70,7 @@ export class _EquipmentDetailState extends PageState {
     this.deviceId = asInt(asMap(this.args)?.id);
     this.getJson(ApiConfig.APP_PRODUCT_DETAIL(this.deviceId), {
       auth: true,
+      thing: ServerThings.devices,
       onSuccess: (data) => {
         // Another kind than an object is malformed: not a device without name or number.
         const d = answerMap(data);
@@ -108,6 +109,7 @@ export class _EquipmentDetailState extends PageState {
       { product_no: this.productNo, name: this.name },
       {
         auth: true,
+        thing: ServerThings.devices,
         onSuccess: () => {
           MyToast.toast(this, '设备名修改成功');
           Navigator.pop(this, 'refresh');

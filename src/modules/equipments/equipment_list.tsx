@@ -2,7 +2,7 @@ import React, { type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { App } from '../../app';
-import { ApiConfig } from '../../api_config';
+import { ApiConfig, ServerThings } from '../../api_config';
 import { Navigator } from '../../framework/navigator';
 import { definePage, PageState } from '../../framework/page_state';
 import { Global } from '../../global';
@@ -74,6 +74,7 @@ export class _EquipmentListState extends PageState {
   _buildProductList(): void {
     this.postJson(this.isSgs ? ApiConfig.APP_PRODUCT_LIST : ApiConfig.APP_PRODUCT_MY_LIST, null, {
       auth: true,
+      thing: ServerThings.devices,
       latest: 'devices',
       errUrl: '/Equipments_EquipmentList',
       onSuccess: (data) => {

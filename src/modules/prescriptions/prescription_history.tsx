@@ -1,7 +1,7 @@
 import React, { type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { ApiConfig } from '../../api_config';
+import { ApiConfig, ServerThings } from '../../api_config';
 import { Navigator } from '../../framework/navigator';
 import { definePage, PageState } from '../../framework/page_state';
 import { Global } from '../../global';
@@ -39,6 +39,7 @@ export class _PrescriptionHistoryState extends PageState {
     }
     this.postJson(ApiConfig.APP_LOG_PRESCRIPTION_OFCUSTOMER_LIST, body, {
       auth: true,
+      thing: ServerThings.prescription(this._customerId),
       onSuccess: (data) => {
         const entries = readLogEntries(data);
         this.setState(() => (this._historyRows = entries));

@@ -1,7 +1,7 @@
 import React, { type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ApiConfig } from '../../api_config';
+import { ApiConfig, ServerThings } from '../../api_config';
 import { Navigator } from '../../framework/navigator';
 import { definePage, PageState } from '../../framework/page_state';
 import { Global, MyToast } from '../../global';
@@ -67,6 +67,7 @@ export class _PrescriptionHistoryDetailState extends PageState {
     const customerId = this._customerId;
     this.postJson(ApiConfig.APP_LOG_PRESCRIPTION_USE(this.logId), null, {
       auth: true,
+      thing: ServerThings.prescription(customerId),
       onSuccess: () => {
         this.restoring = false;
         // The prescription page then loads the restored version from the server; nothing is unsaved.

@@ -1,4 +1,4 @@
-import { ApiConfig, type ApiResponse } from '../../api_config';
+import { ApiConfig, ServerThings, type ApiResponse } from '../../api_config';
 import type { PageState } from '../../framework/page_state';
 import { Global } from '../../global';
 import { withinTimeLimit, PrescriptionWorkingCopy, type Prescription } from '../../models/prescription';
@@ -38,6 +38,7 @@ export function postPrescriptionSave(
     { time_len: minutes, prescription: list },
     {
       auth: true,
+      thing: ServerThings.prescription(customerId),
       errUrl: handlers.errUrl,
       onSuccess: () => handlers.onSuccess(),
       onRefused: handlers.onRefused,

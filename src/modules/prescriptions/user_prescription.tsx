@@ -1,7 +1,7 @@
 import React, { type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ApiConfig } from '../../api_config';
+import { ApiConfig, ServerThings } from '../../api_config';
 import { App } from '../../app';
 import { ErrorRedirect } from '../../framework/error_redirect';
 import { Navigator } from '../../framework/navigator';
@@ -77,6 +77,7 @@ export class _UserPrescriptionState extends PageState {
       { customer_id: this._customerId },
       {
         auth: true,
+        thing: ServerThings.prescription(this._customerId),
         errUrl: ROUTE,
         latest: flagOnly ? 'flag' : 'load',
         onSuccess: (data) => {

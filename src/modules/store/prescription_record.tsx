@@ -1,7 +1,7 @@
 import React, { type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ApiConfig } from '../../api_config';
+import { ApiConfig, ServerThings } from '../../api_config';
 import { ErrorRedirect } from '../../framework/error_redirect';
 import { Navigator } from '../../framework/navigator';
 import { definePage, PageState } from '../../framework/page_state';
@@ -99,6 +99,7 @@ export class _PrescriptionRecordState extends PageState {
       this.customerId !== 0 ? { opt_date: month, customer_id: this.customerId } : { opt_date: month },
       {
         auth: true,
+        thing: ServerThings.prescription(this.customerId !== 0 ? this.customerId : undefined),
         // The month chosen last decides the rows, whatever order the answers come in.
         latest: 'list',
         onSuccess: (data) => {

@@ -1,5 +1,8 @@
-import { ApiConfig } from '../../api_config';
-import { DioUtil, failureText, MALFORMED_ANSWER, PAGE_FAILURE } from '../dio_util';
+import { ApiConfig, ServerThings } from '../../api_config';
+import { StorageBox } from '../../framework/storage_box';
+import { Global } from '../../global';
+import { FakeSecureStore } from '../../platform/secure_store/secure_store';
+import { DioUtil, failureText, MALFORMED_ANSWER, PAGE_FAILURE, type RequestScope } from '../dio_util';
 import { DevLog } from '../dev_log';
 import { MalformedData } from '../json';
 import { fetchTransport, TransportFailure, type HttpRequest } from '../http_transport';
@@ -10,6 +13,8 @@ type Reply = (req: HttpRequest) => Promise<{ status: number; text: string }>;
 
 function client(reply: Reply) {
   const seen: HttpRequest[] = [];
+  // The keys of unanswered writes are kept in the box: a new box is a new install.
+  Global.resetForTests(new StorageBox(), new FakeSecureStore());
   DioUtil.resetForTests();
   DioUtil.transport = async (req) => {
     seen.push(req);
@@ -18,7 +23,14 @@ function client(reply: Reply) {
   return { dio: DioUtil.getInstance(options), seen };
 }
 
-function call(dio: DioUtil, fn: 'post' | 'get', params?: Record<string, unknown>, headers?: Record<string, string>, path = '/p') {
+function call(
+  dio: DioUtil,
+  fn: 'post' | 'get',
+  params?: Record<string, unknown>,
+  headers?: Record<string, string>,
+  path = '/p',
+  scope?: RequestScope,
+) {
   return new Promise<{ ok?: unknown; err?: string }>((resolve) => {
     if (fn === 'post')
       void dio.postJson(
@@ -27,6 +39,7 @@ function call(dio: DioUtil, fn: 'post' | 'get', params?: Record<string, unknown>
         headers,
         (a) => resolve({ ok: a }),
         (e) => resolve({ err: e }),
+        scope,
       );
     else
       void dio.getJson(
@@ -34,6 +47,7 @@ function call(dio: DioUtil, fn: 'post' | 'get', params?: Record<string, unknown>
         headers,
         (a) => resolve({ ok: a }),
         (e) => resolve({ err: e }),
+        scope,
       );
   });
 }
@@ -185,18 +199,152 @@ describe('the key of a write', () => {
     expect(keyOf(seen.at(-2))).toBe(keyOf(seen[0]));
     expect(keyOf(seen.at(-1))).not.toBe(keyOf(seen[0]));
   });
+});
 
-  test('a write confirmed on the same endpoint retires the older unanswered ones; another session keys apart', async () => {
-    let reply: Reply = lost;
+describe('a save whose answer was lost, made again after', () => {
+  const keyOf = (req: HttpRequest | undefined) => req?.headers['Idempotency-Key'];
+  const ACCOUNT = 'sgs:1';
+  const SAVE = ApiConfig.APP_PRESCRIPTION_SAVE(101);
+  const prescription = ServerThings.prescription(101);
+
+  interface Step {
+    path: string;
+    body?: Record<string, unknown>;
+    token?: string;
+    scope?: RequestScope;
+    reply: 'lost' | 'ok' | 'refused';
+  }
+  const save = (order: string, reply: Step['reply'], token = 'tok-1'): Step => ({
+    path: SAVE,
+    body: { prescription: order },
+    token,
+    scope: { account: ACCOUNT, thing: prescription },
+    reply,
+  });
+  const read = (thing: string, reply: Step['reply'] = 'ok', account = ACCOUNT): Step => ({
+    path: ApiConfig.APP_CUSTOMER_PRESCRIPTION_INFO,
+    body: { customer_id: 101 },
+    token: 'tok-1',
+    scope: { account, thing },
+    reply,
+  });
+  const RELOAD = 'reload' as const;
+
+  test.each<[string, boolean, (Step | typeof RELOAD)[]]>([
+    ['nothing in between', true, []],
+    ['the page read it again', false, [read(prescription)]],
+    ["the page read every customer's prescriptions", false, [read(ServerThings.prescription())]],
+    ["the page read another customer's", true, [read(ServerThings.prescription(102))]],
+    ['a read of it that was refused', true, [read(prescription, 'refused')]],
+    ['a read of it that was lost', true, [read(prescription, 'lost')]],
+    ["another account's read of it", true, [read(prescription, 'ok', 'sgs:2')]],
+    ['another save of it confirmed', false, [save('B', 'ok')]],
+    ['another save of it refused', true, [save('B', 'refused')]],
+    [
+      'a restore of it confirmed, through another endpoint',
+      false,
+      [
+        {
+          path: ApiConfig.APP_LOG_PRESCRIPTION_USE(7),
+          token: 'tok-1',
+          scope: { account: ACCOUNT, thing: prescription },
+          reply: 'ok',
+        },
+      ],
+    ],
+    [
+      // A push bind goes out on every home open: it must not make a lost save apply twice.
+      'a confirmed write on an unrelated endpoint',
+      true,
+      [
+        {
+          path: ApiConfig.APP_PUSHMSG_BIND_THIRD,
+          body: { client_id: 'c' },
+          token: 'tok-1',
+          scope: { account: ACCOUNT },
+          reply: 'ok',
+        },
+      ],
+    ],
+    [
+      'a forced sign-in: a new session of the same account',
+      true,
+      [{ path: ApiConfig.APP_ACCOUNT_LOGIN, body: { user_name: '13800000001' }, reply: 'ok' }],
+    ],
+    ['a browser reload', true, [RELOAD]],
+    ['a browser reload, then the page read it again', false, [RELOAD, read(prescription)]],
+  ])("%s: it carries the lost one's key: %s", async (_name, sameKey, between) => {
+    const seen: HttpRequest[] = [];
+    const replies: Step['reply'][] = [];
+    const answer: Reply = async (req) => {
+      seen.push(req);
+      const reply = replies.shift() ?? 'ok';
+      if (reply === 'lost') throw new TransportFailure('Failed to fetch');
+      return { status: 200, text: JSON.stringify(reply === 'ok' ? { status: 0, msg: 'success' } : { status: 1, msg: '不行' }) };
+    };
+    let dio = client(answer).dio;
+    const run = async (step: Step) => {
+      // A lost answer is lost again when the client sends it once more.
+      replies.push(step.reply, step.reply);
+      const headers = step.token === undefined ? undefined : { Authorization: 'jwt ' + step.token };
+      await call(dio, 'post', step.body, headers, step.path, step.scope);
+      replies.length = 0;
+    };
+    await run(save('A', 'lost'));
+    const first = keyOf(seen[0]);
+    for (const step of between) {
+      if (step !== RELOAD) await run(step);
+      else {
+        // The page starts anew: the box is read back from the disk, and the client is new.
+        await Global.getStorage().flush();
+        const box = new StorageBox();
+        await box.load();
+        Global.resetForTests(box, new FakeSecureStore());
+        DioUtil.resetForTests();
+        dio = DioUtil.getInstance(options);
+      }
+    }
+    await run(save('A', 'ok', 'tok-3'));
+    const last = keyOf(seen.at(-1));
+    expect(last).toMatch(/^[\x21-\x7e]{16,128}$/);
+    expect(last === first).toBe(sameKey);
+  });
+
+  test('a read sent before the save and answered after it tells nothing of the save', async () => {
+    let answerRead = () => {};
+    const { dio, seen } = client(async (req) => {
+      if (req.url.endsWith(ApiConfig.APP_CUSTOMER_PRESCRIPTION_INFO)) {
+        await new Promise<void>((resolve) => (answerRead = resolve));
+        return { status: 200, text: JSON.stringify({ status: 0, msg: 'success' }) };
+      }
+      if (seen.filter((r) => r.url.endsWith(SAVE)).length <= 2) throw new TransportFailure('Failed to fetch');
+      return { status: 200, text: JSON.stringify({ status: 0, msg: 'success' }) };
+    });
+    const scope = { account: ACCOUNT, thing: prescription };
+    const reading = call(dio, 'post', { customer_id: 101 }, undefined, ApiConfig.APP_CUSTOMER_PRESCRIPTION_INFO, scope);
+    await call(dio, 'post', { prescription: 'A' }, undefined, SAVE, scope);
+    answerRead();
+    await reading;
+    await call(dio, 'post', { prescription: 'A' }, undefined, SAVE, scope);
+    const saves = seen.filter((r) => r.url.endsWith(SAVE));
+    expect(saves).toHaveLength(3);
+    expect(keyOf(saves[2])).toBe(keyOf(saves[0]));
+  });
+
+  test('a write that names no thing is settled by a confirmed write to its path only', async () => {
+    let reply: Reply = async () => {
+      throw new TransportFailure('Failed to fetch');
+    };
     const { dio, seen } = client((req) => reply(req));
     await call(dio, 'post', { name: 'A' });
-    await call(dio, 'post', { name: 'A' }, { Authorization: 'jwt other' });
-    expect(keyOf(seen.at(-1))).not.toBe(keyOf(seen[0]));
+    await call(dio, 'post', { name: 'A' }, undefined, '/q');
     reply = json({ status: 0, msg: 'success' });
     await call(dio, 'post', { name: 'B' });
-    // "A" again after "B" was confirmed must apply, not replay the first "A".
+    // "A" again after "B" was confirmed must apply, not replay the first "A"; "/q" is another thing.
     await call(dio, 'post', { name: 'A' });
-    expect(keyOf(seen.at(-1))).not.toBe(keyOf(seen[0]));
+    await call(dio, 'post', { name: 'A' }, undefined, '/q');
+    expect(keyOf(seen.at(-2))).not.toBe(keyOf(seen[0]));
+    expect(keyOf(seen.at(-1))).toBe(keyOf(seen[2]));
   });
 });
 

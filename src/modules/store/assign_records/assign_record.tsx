@@ -1,7 +1,7 @@
 import React, { type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ApiConfig } from '../../../api_config';
+import { ApiConfig, ServerThings } from '../../../api_config';
 import { ErrorRedirect } from '../../../framework/error_redirect';
 import { Navigator } from '../../../framework/navigator';
 import { definePage, PageState } from '../../../framework/page_state';
@@ -68,6 +68,7 @@ export class _AssignRecordState extends PageState {
       { create_date: month },
       {
         auth: true,
+        thing: ServerThings.timeCards(),
         onSuccess: (data) => {
           const entries = assignmentEntries(data);
           this.setState(() => {

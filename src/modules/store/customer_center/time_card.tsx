@@ -1,7 +1,7 @@
 import React, { type ReactElement } from 'react';
 import { Image, Keyboard, StyleSheet, Text, View } from 'react-native';
 
-import { ApiConfig } from '../../../api_config';
+import { ApiConfig, ServerThings } from '../../../api_config';
 import { ErrorRedirect } from '../../../framework/error_redirect';
 import { Navigator } from '../../../framework/navigator';
 import { definePage, PageState } from '../../../framework/page_state';
@@ -109,6 +109,7 @@ export class _TimeCardState extends PageState {
       { buyer_id: this.customerId, num: change },
       {
         auth: true,
+        thing: ServerThings.timeCards(this.customerId),
         onSuccess: () => {
           this.saving = false;
           MyToast.toast(this, '保存成功');
