@@ -56,7 +56,8 @@ export class _MobileEditState extends PageState {
       hold: true,
       onSuccess: () => {
         AccountProof.recheckToken = null;
-        this.offerAtLogin(session.phone, change.mobile);
+        // The confirmed number, whatever an earlier change with a lost answer left offered.
+        Global.getStorage().write('username', change.mobile);
         MyToast.toast(this, '手机号修改成功，请重新登录');
         // The server has ended the other sessions; this one ends with the logout.
         signOut(this, this._user, { quiet: true });

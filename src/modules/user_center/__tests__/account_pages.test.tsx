@@ -429,6 +429,22 @@ describe('after the answer of a change', () => {
     },
   );
 
+  test('a change confirmed after another whose answer was lost: the login page offers the confirmed number', async () => {
+    const OTHER = '13633334444';
+    changeServer(ok(null), [lost, lost]);
+    const { routeNames } = await openChange('customer');
+    await press('完成');
+    await press('取消');
+    expect(Global.getStorage().readString('username')).toBe(NEW);
+    fireEvent.changeText(screen.getByTestId('mobile-new'), OTHER);
+    fireEvent.changeText(screen.getByTestId('mobile-code'), '2223');
+    await press('完成');
+    expect(world.server.sent(ApiConfig.APP_ACCOUNT_CHANGE_MOBILE).at(-1)?.body).toEqual({ mobile: OTHER, vcode: '2223' });
+    expect(routeNames()).toEqual(['/Login']);
+    expect(toastText()).toBe('手机号修改成功，请重新登录');
+    expect(Global.getStorage().readString('username')).toBe(OTHER);
+  });
+
   test.each([
     ["a customer's phone change", 'customer', 'c'],
     ["an optometrist's phone change", 'sgs', 's'],
