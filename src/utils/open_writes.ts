@@ -74,6 +74,7 @@ export class OpenWrites {
    * the server holds of its thing (a success), the open writes to that thing sent before it too.
    */
   answered(sent: SentRequest, confirms: boolean): void {
+    if (sent.write === null && !(confirms && sent.thing !== null)) return;
     const entries = this.entries();
     let changed = false;
     const own = sent.write;
