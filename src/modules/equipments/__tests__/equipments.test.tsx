@@ -78,6 +78,28 @@ describe('device detail and rename', () => {
     expect(world.server.sent(ApiConfig.APP_PRODUCT_MY_LIST)).toHaveLength(2);
   });
 
+  test('a name sent again after the device was read anew is a new write, not the lost one replayed', async () => {
+    signIn({ groupType: 'customer' });
+    let lose = true;
+    world.server
+      .on('GET', ApiConfig.APP_PRODUCT_DETAIL(3), ok(detail))
+      .on('POST', ApiConfig.APP_PRODUCT_EDIT, () => (lose ? new Fail('Failed to fetch') : ok()));
+    const rename = async (name: string) => {
+      await renderRoute('/Equipments_EquipmentDetail', { id: 3 });
+      fireEvent.changeText(screen.getByTestId('equipment-name'), name);
+      fireEvent.press(screen.getByRole('button', { name: '保存' }));
+      await settle();
+    };
+    await rename('客厅A');
+    await rename('卧室B');
+    lose = false;
+    await rename('客厅A');
+    expect(Overlay.toast?.text).toBe('设备名修改成功');
+    const keys = world.server.sent(ApiConfig.APP_PRODUCT_EDIT).map((r) => r.headers['Idempotency-Key']);
+    // Each name goes twice (its answer lost), then the last one once, under a key of its own.
+    expect(new Set(keys).size).toBe(3);
+  });
+
   test('"保存" waits for the detail; a refused detail keeps it disabled; an optometrist sees no store row', async () => {
     signIn({ groupType: 'sgs', permi_list: GRANTED });
     world.server

@@ -129,6 +129,26 @@ describe('time card page', () => {
     expect(view.routeNames()).toEqual(['/Error']);
   });
 
+  test('a change whose answers were lost, made again after a new sign-in and a reopening, carries its key', async () => {
+    let lose = true;
+    world.server
+      .on('GET', ApiConfig.APP_CUSTOMER_DETAIL(9), detail(5))
+      .on('POST', ApiConfig.APP_FREQCARD_ADD, () => (lose ? new Fail('Failed to fetch') : ok()));
+    await renderRoute('/Store_TimeCard', { id: 9, times: 5 });
+    fireEvent.changeText(increase(), '8');
+    await confirm();
+    lose = false;
+    // The count read on reopening cannot tell whether the 8 counted.
+    signIn({ groupType: 'sgs', jwtToken: 'token-2' });
+    await renderRoute('/Store_TimeCard', { id: 9, times: 13 });
+    fireEvent.changeText(increase(), '8');
+    await confirm();
+    expect(toastText()).toBe('保存成功');
+    const sent = world.server.sent(ApiConfig.APP_FREQCARD_ADD);
+    expect(sent.at(-1)?.headers.Authorization).toBe('jwt token-2');
+    expect(new Set(sent.map((r) => r.headers['Idempotency-Key'])).size).toBe(1);
+  });
+
   test('the back button closes with "refresh"', async () => {
     world.server.on('GET', ApiConfig.APP_CUSTOMER_DETAIL(9), detail(5));
     const view = await renderRoute('/Store_TimeCard', { id: 9, times: 5 });
