@@ -146,6 +146,25 @@ describe('sessions', () => {
     expect(await Promise.all(tokens.map(alive))).toEqual([false, ...Array(20).fill(true)]);
     expect(await alive(other)).toBe(true);
   });
+
+  test("a phone's permission reloads leave the account's other phones signed in", async () => {
+    const phoneB = await login(app, '13800000005', 'sgs');
+    expect(await alive(phoneB)).toBe(true);
+    const phoneA = await login(app, '13800000005', 'sgs');
+    for (let i = 0; i < 27; i++) {
+      await login(app, '13800000005', 'sgs');
+      if (i % 2 === 0) expect(await alive(phoneA)).toBe(true);
+    }
+    expect(await alive(phoneB)).toBe(true);
+  });
+
+  test('with every session in use, a new login ends the one unused longest, not the oldest', async () => {
+    const tokens = [];
+    for (let i = 0; i < 20; i++) tokens.push(await login(app, '13800000002', 'sgs'));
+    for (const token of [...tokens.slice(1), tokens[0] ?? '']) expect(await alive(token)).toBe(true);
+    await login(app, '13800000002', 'sgs');
+    expect(await Promise.all(tokens.map(alive))).toEqual([true, false, ...Array(18).fill(true)]);
+  });
 });
 
 describe('SMS sends', () => {
