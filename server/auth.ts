@@ -2,7 +2,7 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Account, Store } from './demo_data';
+import { INITIAL_PASSWORD, type Account, type Store } from './demo_data';
 import { Refusal, Status, UNAUTHORIZED } from './envelope';
 
 declare module 'fastify' {
@@ -55,6 +55,17 @@ export async function passwordMatches(password: string, stored: string | null): 
     return false;
   }
   return verifyPassword(password, stored);
+}
+
+export const INITIAL_PHONE_CHANGE = '当前密码为门店初始密码，请先通过“忘记密码”设置自己的密码，再更换手机号';
+
+/**
+ * Whether the account still opens with the store's initial password. Anyone who knows the
+ * password and the phone can sign in to such an account, so it may not move to another phone:
+ * the owner proves the number first by setting a password through a reset code.
+ */
+export function onInitialPassword(account: Account): Promise<boolean> {
+  return account.password_hash === '' ? Promise.resolve(false) : verifyPassword(INITIAL_PASSWORD, account.password_hash);
 }
 
 export function verifyPassword(password: string, stored: string): Promise<boolean> {

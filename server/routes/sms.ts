@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../app';
 import type { Role } from '../demo_data';
-import { tokenOf } from '../auth';
+import { INITIAL_PHONE_CHANGE, onInitialPassword, tokenOf } from '../auth';
 import { fields, oneOf, ok, phone, Refusal, Status, text, UNAUTHORIZED } from '../envelope';
 import { RateWindow } from '../limits';
 
@@ -202,6 +202,10 @@ export function smsRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const accountId = token === null ? null : ctx.sessions.lookup(token, ctx.now());
     if (accountId === null) return reply.code(401).send(UNAUTHORIZED);
     const to = phone(fields(request.body), 'to');
+    // A code to another number is only for a phone change.
+    const account = ctx.db.accounts.find((a) => a.id === accountId);
+    if (account !== undefined && to !== account.mobile && (await onInitialPassword(account)))
+      throw new Refusal(Status.refused, INITIAL_PHONE_CHANGE);
     smsCodes(ctx).send('verify', to, null, requesterOf(request, accountId), ctx.now());
     return ok(null);
   });
