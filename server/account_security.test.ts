@@ -340,19 +340,80 @@ describe('code checks', () => {
     expect(await verifyFrom('10.0.0.1', code)).toMatchObject({ status, msg });
   });
 
-  test('the day limits of wrong codes end after a day', async () => {
+  test('the day limits of wrong codes end at midnight in the service zone', async () => {
     await guess('10.0.0.1', 10);
-    clock.later(24 * 3600_000);
+    clock.now = new Date('2026-03-15T23:59:59+08:00');
     await reset('10.0.0.1');
-    expect((await verifyFrom('10.0.0.1', await lastCode(owner))).status).toBe(0);
+    const code = await lastCode(owner);
+    expect((await verifyFrom('10.0.0.1', code)).msg).toBe('验证码错误次数过多，请明天再试');
+    clock.now = new Date('2026-03-16T00:00:00+08:00');
+    expect((await verifyFrom('10.0.0.1', code)).status).toBe(0);
   });
 
-  test('an address sweeping wrong codes over many numbers is stopped', async () => {
+  test('an address sweeping wrong codes over many numbers is paused for minutes', async () => {
     for (const to of ['13900000001', '13900000002', '13900000003', '13900000004']) await guess('10.0.0.66', 5, to);
     const fifth = '13900000005';
     await reset('10.0.0.66', fifth);
-    expect((await verifyFrom('10.0.0.66', await lastCode(fifth), fifth)).msg).toBe('验证码错误次数过多，请明天再试');
+    expect((await verifyFrom('10.0.0.66', await lastCode(fifth), fifth)).msg).toBe('验证码错误次数过多，请5分钟后再试');
     expect((await verifyFrom('10.0.0.1', await lastCode(fifth), fifth)).status).toBe(0);
+    clock.later(5 * 60_000);
+    await reset('10.0.0.66', '13900000006');
+    expect((await verifyFrom('10.0.0.66', await lastCode('13900000006'), '13900000006')).status).toBe(0);
+  });
+
+  test("an address's wrong registration codes leave a right reset code there", async () => {
+    for (let k = 0; k < 4; k++) {
+      const to = '1361111000' + String(k);
+      await sendFrom('10.0.0.66', '/api/sms/account/send', { to, group_type: 'customer' });
+      const wrong = wrongFor(await lastCode(to));
+      for (let i = 0; i < 5; i++) {
+        const res = await sendFrom('10.0.0.66', '/api/app/account/register', { user_name: to, vcode: wrong });
+        expect(res.json<{ msg: string }>().msg).toMatch(/^验证码错误/);
+      }
+    }
+    await reset('10.0.0.66');
+    expect((await verifyFrom('10.0.0.66', await lastCode(owner))).status).toBe(0);
+  });
+});
+
+describe('code sends from a shared address', () => {
+  test.each([
+    ['registration', '/api/sms/account/send', (i: number) => '1362222' + String(i).padStart(4, '0'), '13611119999'],
+    ['reset', '/api/app/account/sendvcode', (i: number) => '139000000' + String((i % 20) + 1).padStart(2, '0'), '13900000025'],
+  ])(
+    '%s codes: a full address pauses for minutes, longer at each repeat, at most an hour',
+    async (_label, url, numberOf, newcomer) => {
+      const send = async (to: string) =>
+        (await sendFrom('10.0.0.66', url, { to, group_type: 'customer' })).json<{ status: number; msg: string }>();
+      const waits = [];
+      let i = 0;
+      for (let round = 0; round < 6; round++) {
+        for (let n = 0; n < 100 && (await send(numberOf(i))).status === 0; n++) i++;
+        const refused = await send(newcomer);
+        const wait = Number(/^验证码发送次数过多，请(\d+)分钟后再试$/.exec(refused.msg)?.[1]);
+        waits.push(wait);
+        clock.later(wait * 60_000);
+      }
+      expect(waits).toEqual([5, 10, 20, 40, 60, 60]);
+      expect((await send(newcomer)).status).toBe(0);
+    },
+  );
+
+  test("a number's own day of codes ends at midnight in the service zone", async () => {
+    clock.now = new Date('2026-03-15T20:00:00+08:00');
+    const send = async () =>
+      (await sendFrom('10.0.0.1', '/api/sms/account/send', { to: '13611110001', group_type: 'customer' })).json<{
+        status: number;
+      }>().status;
+    for (let i = 0; i < 10; i++) {
+      expect(await send()).toBe(0);
+      clock.later(61_000);
+    }
+    expect(await send()).toBe(160040);
+    clock.now = new Date('2026-03-15T23:59:59+08:00');
+    expect(await send()).toBe(160040);
+    clock.now = new Date('2026-03-16T00:00:00+08:00');
+    expect(await send()).toBe(0);
   });
 });
 
@@ -657,6 +718,44 @@ describe('password guessing over time and addresses', () => {
     };
     const real = await timed('13900000002');
     for (const phone of ['13655550000', '13611110001']) expect(await timed(phone)).toBeGreaterThan(real / 2);
+  });
+});
+
+describe('what the limits keep across everyone', () => {
+  let small: FastifyInstance;
+  serverEachTest((built) => (small = built), TEST_START, { limits: { smsKeys: 3, loginKeys: 3 } });
+  const from = (address: string, url: string, body: unknown) =>
+    small.inject({
+      method: 'POST',
+      url,
+      remoteAddress: address,
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify(body),
+    });
+  const status = async (res: Promise<{ json: <T>() => T }>) => (await res).json<{ status: number; msg: string }>();
+
+  test('codes and the last code of each number: the oldest numbers go first', async () => {
+    const numbers = ['13611110001', '13611110002', '13611110003', '13611110004'];
+    for (const [i, to] of numbers.entries()) await from(`10.0.5.${i}`, '/api/sms/account/send', { to, group_type: 'customer' });
+    const last = (to: string) => status(from('10.0.0.1', '/dev/sms', { to }));
+    expect((await last(numbers[0] ?? '')).msg).toBe('没有发送到该号码的验证码');
+    const newest = (await from('10.0.0.1', '/dev/sms', { to: numbers[3] })).json<{ data: { vcode: string } }>().data.vcode;
+    expect((await status(from('10.0.5.3', '/api/app/account/register', { user_name: numbers[3], vcode: newest }))).status).toBe(
+      0,
+    );
+  });
+
+  test.each([
+    [2, 'success'],
+    [3, '此网络登录失败的账号过多，请15分钟后再试'],
+  ])('after %i other pairs sign in, the oldest phone signed in at an address: %s', async (others, msg) => {
+    const signIn = (address: string, user_name: string, password: string, group_type = 'customer') =>
+      status(from(address, '/api/app/user/login', { user_name, password, group_type }));
+    expect((await signIn('10.0.0.5', '13900000001', PASSWORD)).status).toBe(0);
+    for (const p of ['13800000001', '13800000002', '13800000005'].slice(0, others))
+      expect((await signIn('10.0.0.7', p, PASSWORD, 'sgs')).status).toBe(0);
+    for (let i = 1; i <= 10; i++) await signIn('10.0.0.5', '136000000' + String(i).padStart(2, '0'), 'Wrong123');
+    expect((await signIn('10.0.0.5', '13900000001', PASSWORD)).msg).toBe(msg);
   });
 });
 
