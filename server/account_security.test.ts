@@ -630,47 +630,61 @@ describe("the store's initial password, a day", () => {
 });
 
 describe('password guessing over time and addresses', () => {
+  // Thousands of requests, a few hundred of them password checks, on a shared machine.
+  const LONG_RUN_MS = 120_000;
   const victim = '13900000001';
   const guessed = (answers: { msg: string }[]) => answers.filter((a) => a.msg === '用户名或密码错误').length;
 
-  test("a day of guesses every 12 s at the victim's own address: each pause longer, up to an hour", async () => {
-    expect((await loginFrom('10.0.0.5', victim, PASSWORD)).status).toBe(0);
-    const answers = [];
-    for (let i = 0; i < 7200; i++) {
-      answers.push(await loginFrom('10.0.0.5', victim, 'Wrong' + String(i % 1000)));
-      clock.later(12_000);
-    }
-    const waits = [...new Set(answers.map((a) => /请(\d+)分钟后再试/.exec(a.msg)?.[1]).filter((m) => m !== undefined))];
-    expect(waits.map(Number).sort((a, b) => a - b)).toEqual(expect.arrayContaining([1, 2, 4, 8, 16, 32, 60]));
-    expect(Math.max(...waits.map(Number))).toBe(60);
-    // Before: 4,000 of them checked.
-    expect(guessed(answers)).toBeLessThan(200);
-  });
+  test(
+    "a day of guesses every 12 s at the victim's own address: each pause longer, up to an hour",
+    async () => {
+      expect((await loginFrom('10.0.0.5', victim, PASSWORD)).status).toBe(0);
+      const answers = [];
+      for (let i = 0; i < 7200; i++) {
+        answers.push(await loginFrom('10.0.0.5', victim, 'Wrong' + String(i % 1000)));
+        clock.later(12_000);
+      }
+      const waits = [...new Set(answers.map((a) => /请(\d+)分钟后再试/.exec(a.msg)?.[1]).filter((m) => m !== undefined))];
+      expect(waits.map(Number).sort((a, b) => a - b)).toEqual(expect.arrayContaining([1, 2, 4, 8, 16, 32, 60]));
+      expect(Math.max(...waits.map(Number))).toBe(60);
+      // Before: 4,000 of them checked.
+      expect(guessed(answers)).toBeLessThan(200);
+    },
+    LONG_RUN_MS,
+  );
 
-  test('an hour of five guesses a minute at each of nine phones from one address', async () => {
-    let checked = 0;
-    for (let minute = 0; minute < 60; minute++) {
-      for (let p = 1; p <= 9; p++)
-        for (let i = 0; i < 5; i++) checked += guessed([await loginFrom('10.0.0.66', '1360000000' + String(p), 'Wrong123')]);
-      clock.later(60_000);
-    }
-    // Before: 2,700 checked.
-    expect(checked).toBeLessThan(400);
-  });
+  test(
+    'an hour of five guesses a minute at each of nine phones from one address',
+    async () => {
+      let checked = 0;
+      for (let minute = 0; minute < 60; minute++) {
+        for (let p = 1; p <= 9; p++)
+          for (let i = 0; i < 5; i++) checked += guessed([await loginFrom('10.0.0.66', '1360000000' + String(p), 'Wrong123')]);
+        clock.later(60_000);
+      }
+      // Before: 2,700 checked.
+      expect(checked).toBeLessThan(400);
+    },
+    LONG_RUN_MS,
+  );
 
-  test('an hour of guesses at one phone from 20 addresses; its own address is spared', async () => {
-    expect((await loginFrom('10.0.0.5', victim, PASSWORD)).status).toBe(0);
-    let checked = 0;
-    for (let minute = 0; minute < 60; minute++) {
-      for (let a = 1; a <= 20; a++)
-        for (let i = 0; i < 5; i++) checked += guessed([await loginFrom(`10.0.2.${a}`, victim, 'Wrong123')]);
-      clock.later(60_000);
-    }
-    // Before: 6,000 checked.
-    expect(checked).toBeLessThan(100);
-    expect((await loginFrom('10.0.2.99', victim, PASSWORD)).msg).toMatch(/^该手机号登录失败次数过多，请\d+分钟后再试$/);
-    expect((await loginFrom('10.0.0.5', victim, PASSWORD)).status).toBe(0);
-  });
+  test(
+    'an hour of guesses at one phone from 20 addresses; its own address is spared',
+    async () => {
+      expect((await loginFrom('10.0.0.5', victim, PASSWORD)).status).toBe(0);
+      let checked = 0;
+      for (let minute = 0; minute < 60; minute++) {
+        for (let a = 1; a <= 20; a++)
+          for (let i = 0; i < 5; i++) checked += guessed([await loginFrom(`10.0.2.${a}`, victim, 'Wrong123')]);
+        clock.later(60_000);
+      }
+      // Before: 6,000 checked.
+      expect(checked).toBeLessThan(100);
+      expect((await loginFrom('10.0.2.99', victim, PASSWORD)).msg).toMatch(/^该手机号登录失败次数过多，请\d+分钟后再试$/);
+      expect((await loginFrom('10.0.0.5', victim, PASSWORD)).status).toBe(0);
+    },
+    LONG_RUN_MS,
+  );
 
   test("failures at the phone's own address count towards its pause elsewhere", async () => {
     expect((await loginFrom('10.0.0.5', victim, PASSWORD)).status).toBe(0);
