@@ -2,7 +2,7 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Account, Store } from './demo_data';
+import { INITIAL_PASSWORD, type Account, type Store } from './demo_data';
 import { Refusal, Status, UNAUTHORIZED } from './envelope';
 
 declare module 'fastify' {
@@ -57,6 +57,17 @@ export async function passwordMatches(password: string, stored: string | null): 
   return verifyPassword(password, stored);
 }
 
+export const INITIAL_PHONE_CHANGE = '当前密码为门店初始密码，请先通过“忘记密码”设置自己的密码，再更换手机号';
+
+/**
+ * Whether the account still opens with the store's initial password. Anyone who knows the
+ * password and the phone can sign in to such an account, so it may not move to another phone:
+ * the owner proves the number first by setting a password through a reset code.
+ */
+export function onInitialPassword(account: Account): Promise<boolean> {
+  return account.password_hash === '' ? Promise.resolve(false) : verifyPassword(INITIAL_PASSWORD, account.password_hash);
+}
+
 export function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [kind, saltHex, keyHex] = stored.split(':');
   if (kind !== 'scrypt' || saltHex === undefined || keyHex === undefined) return Promise.resolve(false);
@@ -71,16 +82,19 @@ export function verifyPassword(password: string, stored: string): Promise<boolea
 interface Session {
   accountId: number;
   exp: number;
+  /** Whether a request has come with it since its login. */
+  used: boolean;
 }
 
-/** Live sessions kept per account; a new login ends the longest unused beyond them. */
+/** Live sessions kept per account; a new login ends one beyond them. */
 export const SESSIONS_PER_ACCOUNT = 20;
 
 /**
  * Issued tokens. A new login adds a token and leaves the account's earlier ones valid until they
- * expire or are the longest unused beyond `SESSIONS_PER_ACCOUNT`; a new password or phone ends all
- * but the one that asked. By last use, not by age: the app signs in again on every gated page only
- * to read the permission list, and those tokens must not push out the one it goes on using.
+ * expire or are ended beyond `SESSIONS_PER_ACCOUNT`; a new password or phone ends all but the one
+ * that asked. Beyond the cap the oldest token never used goes first, then the longest unused: the
+ * app signs in again on every gated page only to read the permission list, and those tokens must
+ * not push out the one it goes on using, nor those of the account's other phones.
  */
 export class Sessions {
   /** In the order issued, which is also the order they expire in. */
@@ -96,11 +110,15 @@ export class Sessions {
     }
     const jwt_token = randomBytes(32).toString('hex');
     const exp = nowSeconds + SESSION_SECONDS;
-    this.tokens.set(jwt_token, { accountId, exp });
+    this.tokens.set(jwt_token, { accountId, exp, used: false });
     const mine = this.byAccount.get(accountId) ?? [];
     mine.push(jwt_token);
     this.byAccount.set(accountId, mine);
-    for (const oldest of mine.splice(0, Math.max(0, mine.length - SESSIONS_PER_ACCOUNT))) this.tokens.delete(oldest);
+    while (mine.length > SESSIONS_PER_ACCOUNT) {
+      const unused = mine.findIndex((t) => t !== jwt_token && this.tokens.get(t)?.used === false);
+      const [ended] = mine.splice(unused === -1 ? 0 : unused, 1);
+      if (ended !== undefined) this.tokens.delete(ended);
+    }
     return { jwt_token, exp };
   }
 
@@ -129,6 +147,7 @@ export class Sessions {
   lookup(token: string, now: Date): number | null {
     const s = this.tokens.get(token);
     if (s === undefined || s.exp <= now.getTime() / 1000) return null;
+    s.used = true;
     const mine = this.byAccount.get(s.accountId);
     if (mine !== undefined && mine[mine.length - 1] !== token) {
       mine.splice(mine.indexOf(token), 1);

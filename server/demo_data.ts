@@ -53,6 +53,8 @@ export interface Account {
   prescription: PrescriptionItem[];
   client_id: string;
   phone_system: string;
+  /** When a store added the customer (ms); absent for the demo set's and self-registered accounts. */
+  added_at?: number;
 }
 
 export interface Product {
@@ -280,10 +282,11 @@ function account(seed: PersonSeed, role: Role, passwordHash: string): Account {
 /** A new customer account under the next free id: no card sessions, prescription or push client yet. */
 export function addCustomerAccount(
   db: Db,
-  fields: Pick<Account, 'mobile' | 'password_hash' | 'nick_name' | 'birthday' | 'sex' | 'first_letter' | 'store_id'>,
+  fields: Pick<Account, 'mobile' | 'password_hash' | 'nick_name' | 'birthday' | 'sex' | 'first_letter' | 'store_id' | 'added_at'>,
 ): number {
   const id = ++db.lastIds.account;
   db.accounts.push({
+    ...(fields.added_at === undefined ? {} : { added_at: fields.added_at }),
     id,
     mobile: fields.mobile,
     group_type: 'customer',

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../app';
-import { hashPassword, signedIn, tokenOf } from '../auth';
+import { hashPassword, INITIAL_PHONE_CHANGE, onInitialPassword, signedIn, tokenOf } from '../auth';
 import { addCustomerAccount, type Account } from '../demo_data';
 import { fields, int, name as nameField, ok, phone, Refusal, Status, text } from '../envelope';
 import { dateText, firstLetter, parseDay } from '../text';
@@ -187,6 +187,7 @@ export function accountCentreRoutes(app: FastifyInstance, ctx: ServerContext): v
     if (mobile === account.mobile) throw new Refusal(Status.refused, '新手机号与当前手机号相同');
     if (ctx.db.accounts.some((a) => a.group_type === account.group_type && a.mobile === mobile))
       throw new Refusal(Status.refused, '该手机号已被其他账号使用');
+    if (await onInitialPassword(account)) throw new Refusal(Status.refused, INITIAL_PHONE_CHANGE);
     smsCodes(ctx).consume('verify', mobile, vcode, requesterOf(request, account.id), ctx.now());
     account.mobile = mobile;
     endSessions(ctx, account, token);

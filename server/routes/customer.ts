@@ -74,6 +74,7 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext): void {
       sex,
       first_letter: firstLetter(nickName),
       store_id: store.id,
+      added_at: ctx.now().getTime(),
     });
     return ok({ id });
   });

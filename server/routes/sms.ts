@@ -5,9 +5,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../app';
 import type { Role } from '../demo_data';
-import { tokenOf } from '../auth';
+import { INITIAL_PHONE_CHANGE, onInitialPassword, tokenOf } from '../auth';
 import { fields, oneOf, ok, phone, Refusal, Status, text, UNAUTHORIZED } from '../envelope';
-import { RateWindow } from '../limits';
+import { Backoff, DayCount, RateWindow, setNewest } from '../limits';
 
 /**
  * What a code proves: "reset" a forgotten password (of the role it was sent for), "register" a new
@@ -23,20 +23,29 @@ export const CODE_LIFETIME_MS = 10 * 60_000;
 export const RESEND_AFTER_MS = 60_000;
 /** Wrong tries of one requester at one code; then that requester needs a new send. */
 export const MAX_WRONG_TRIES = 5;
-/** Codes of one purpose to one number a day, asked by one requester and by all together. */
+/**
+ * Codes of one purpose to one number a day (until midnight in the service's zone), asked by one
+ * requester and by all together.
+ */
 export const DAILY_SENDS = 10;
 export const DAILY_SENDS_PER_NUMBER = 30;
-/** Codes of one purpose a signed-in account, or an address of signed-out callers, may ask for a day. */
+/** Codes of one purpose a signed-in account may ask for a day. */
 export const DAILY_SENDS_PER_ACCOUNT = 10;
-export const DAILY_SENDS_PER_ADDRESS = 20;
 /**
  * Wrong codes a day: of one requester for one number's codes of one purpose, of all requesters for
- * them, and of one requester over all numbers. One requester alone cannot use up a number's codes.
+ * them, and of one signed-in account over all numbers. One requester alone cannot use up a number's codes.
  */
 export const DAILY_WRONG = 10;
 export const DAILY_WRONG_PER_NUMBER = 30;
 export const DAILY_WRONG_PER_REQUESTER = 20;
-const DAY_MS = 24 * 3600_000;
+/**
+ * Codes of one purpose, and wrong codes, that an address of signed-out callers sends or types over
+ * all numbers within an hour; then it pauses, for 5 minutes and twice as long at each repeat up to
+ * an hour. Minutes, not the day: the others behind that address ask for codes of their own numbers.
+ */
+export const ADDRESS_SENDS = 20;
+export const ADDRESS_WRONG = 20;
+const ADDRESS_RULE = { windowMs: 3600_000, firstMs: 5 * 60_000, longestMs: 3600_000 };
 /** The app tells the daily limit apart by this status. */
 export const DAILY_LIMIT_STATUS = 160040;
 const PRUNE_AT = 10_000;
@@ -59,17 +68,34 @@ export function requesterOf(request: FastifyRequest, accountId: number | null): 
   return accountId !== null ? 'account:' + String(accountId) : 'address:' + request.ip;
 }
 
-/** The live codes of one server. */
+const minutes = (ms: number): number => Math.max(1, Math.ceil(ms / 60_000));
+
+/** The live codes of one server. Each of its maps keeps at most `maxKeys` keys; the oldest go first. */
 export class SmsCodes {
   private readonly codes = new Map<string, CodeEntry>();
   private sweepAt = PRUNE_AT;
-  /** Sends of the last day, per purpose and number, alone and with the requester, and per purpose and requester. */
-  private readonly sends = new RateWindow<string>(DAY_MS);
-  private readonly lastSends = new RateWindow<string>(RESEND_AFTER_MS);
-  /** Wrong codes of the last day, keyed as the sends and per requester. */
-  private readonly wrong = new RateWindow<string>(DAY_MS);
+  /** Today's sends per purpose and number, alone and with the requester, and per purpose and account. */
+  private readonly sends: DayCount;
+  private readonly lastSends: RateWindow<string>;
+  /** Today's wrong codes, keyed as the sends and per account. */
+  private readonly wrong: DayCount;
+  /** Per purpose and address of signed-out callers. */
+  private readonly addressSends: Backoff;
+  private readonly addressWrong: Backoff;
   /** The last code sent to each number, for the development endpoint. */
-  readonly last = new Map<string, { vcode: string; purpose: CodePurpose }>();
+  private readonly lastCodes = new Map<string, { vcode: string; purpose: CodePurpose }>();
+
+  constructor(private readonly maxKeys = Infinity) {
+    this.sends = new DayCount(maxKeys);
+    this.lastSends = new RateWindow(RESEND_AFTER_MS, maxKeys);
+    this.wrong = new DayCount(maxKeys);
+    this.addressSends = new Backoff({ ...ADDRESS_RULE, max: ADDRESS_SENDS }, maxKeys);
+    this.addressWrong = new Backoff({ ...ADDRESS_RULE, max: ADDRESS_WRONG }, maxKeys);
+  }
+
+  last(to: string): { vcode: string; purpose: CodePurpose } | undefined {
+    return this.lastCodes.get(to);
+  }
 
   /**
    * Sends a code for `purpose` to `to` on behalf of `requester` (`requesterOf`). The limits count
@@ -82,13 +108,18 @@ export class SmsCodes {
     const t = now.getTime();
     const byNumber = purpose + ':' + to;
     const mine = byNumber + '@' + requester;
-    if (this.lastSends.recent(mine, t) > 0) throw new Refusal(Status.refused, '验证码发送过于频繁，请稍后再试');
-    if (this.sends.recent(mine, t) >= DAILY_SENDS || this.sends.recent(byNumber, t) >= DAILY_SENDS_PER_NUMBER)
-      throw new Refusal(DAILY_LIMIT_STATUS, '验证码发送次数已达上限');
     const byRequester = purpose + '@' + requester;
-    const limit = requester.startsWith('account:') ? DAILY_SENDS_PER_ACCOUNT : DAILY_SENDS_PER_ADDRESS;
-    if (this.sends.recent(byRequester, t) >= limit) throw new Refusal(Status.refused, '验证码发送次数过多，请明天再试');
-    for (const k of [byNumber, mine, byRequester]) this.sends.add(k, t);
+    const account = requester.startsWith('account:');
+    if (this.lastSends.recent(mine, t) > 0) throw new Refusal(Status.refused, '验证码发送过于频繁，请稍后再试');
+    if (this.sends.get(mine, t) >= DAILY_SENDS || this.sends.get(byNumber, t) >= DAILY_SENDS_PER_NUMBER)
+      throw new Refusal(DAILY_LIMIT_STATUS, '验证码发送次数已达上限');
+    if (account && this.sends.get(byRequester, t) >= DAILY_SENDS_PER_ACCOUNT)
+      throw new Refusal(Status.refused, '验证码发送次数过多，请明天再试');
+    const wait = account ? 0 : this.addressSends.pausedFor(byRequester, t);
+    if (wait > 0) throw new Refusal(Status.refused, `验证码发送次数过多，请${minutes(wait)}分钟后再试`);
+    for (const k of [byNumber, mine]) this.sends.add(k, t);
+    if (account) this.sends.add(byRequester, t);
+    else this.addressSends.add(byRequester, t);
     this.lastSends.add(mine, t);
 
     if (this.codes.size >= this.sweepAt) {
@@ -108,8 +139,8 @@ export class SmsCodes {
           };
     entry.sentAt = t;
     entry.wrongTries.delete(requester);
-    this.codes.set(key, entry);
-    this.last.set(to, { vcode: entry.code, purpose });
+    setNewest(this.codes, key, entry, this.maxKeys);
+    setNewest(this.lastCodes, to, { vcode: entry.code, purpose }, this.maxKeys);
     console.log(`短信验证码 ${entry.code} 已发送到 ${to}（${purpose}）`);
     return entry.code;
   }
@@ -123,9 +154,13 @@ export class SmsCodes {
     const t = now.getTime();
     const byNumber = purpose + ':' + to;
     const mine = byNumber + '@' + requester;
-    if (this.wrong.recent(requester, t) >= DAILY_WRONG_PER_REQUESTER || this.wrong.recent(mine, t) >= DAILY_WRONG)
+    const byRequester = purpose + '@' + requester;
+    const account = requester.startsWith('account:');
+    if ((account && this.wrong.get(requester, t) >= DAILY_WRONG_PER_REQUESTER) || this.wrong.get(mine, t) >= DAILY_WRONG)
       throw new Refusal(Status.refused, '验证码错误次数过多，请明天再试');
-    if (this.wrong.recent(byNumber, t) >= DAILY_WRONG_PER_NUMBER)
+    const wait = account ? 0 : this.addressWrong.pausedFor(byRequester, t);
+    if (wait > 0) throw new Refusal(Status.refused, `验证码错误次数过多，请${minutes(wait)}分钟后再试`);
+    if (this.wrong.get(byNumber, t) >= DAILY_WRONG_PER_NUMBER)
       throw new Refusal(Status.refused, '该手机号今日验证码错误次数过多，请明天再试');
 
     let expired = false;
@@ -145,7 +180,8 @@ export class SmsCodes {
       this.codes.delete(hit[0]);
       return hit[1].role;
     }
-    for (const k of [requester, mine, byNumber]) this.wrong.add(k, t);
+    for (const k of account ? [requester, mine, byNumber] : [mine, byNumber]) this.wrong.add(k, t);
+    if (!account) this.addressWrong.add(byRequester, t);
     let ended = false;
     for (const [, e] of live) {
       const tries = (e.wrongTries.get(requester) ?? 0) + 1;
@@ -162,7 +198,7 @@ const stores = new WeakMap<ServerContext, SmsCodes>();
 export function smsCodes(ctx: ServerContext): SmsCodes {
   let codes = stores.get(ctx);
   if (codes === undefined) {
-    codes = new SmsCodes();
+    codes = new SmsCodes(ctx.limits.smsKeys);
     stores.set(ctx, codes);
   }
   return codes;
@@ -202,6 +238,10 @@ export function smsRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const accountId = token === null ? null : ctx.sessions.lookup(token, ctx.now());
     if (accountId === null) return reply.code(401).send(UNAUTHORIZED);
     const to = phone(fields(request.body), 'to');
+    // A code to another number is only for a phone change.
+    const account = ctx.db.accounts.find((a) => a.id === accountId);
+    if (account !== undefined && to !== account.mobile && (await onInitialPassword(account)))
+      throw new Refusal(Status.refused, INITIAL_PHONE_CHANGE);
     smsCodes(ctx).send('verify', to, null, requesterOf(request, accountId), ctx.now());
     return ok(null);
   });
@@ -210,7 +250,7 @@ export function smsRoutes(app: FastifyInstance, ctx: ServerContext): void {
 /** Development only: the last code sent to a number. */
 export function smsDevRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/dev/sms', async (request) => {
-    const last = smsCodes(ctx).last.get(phone(fields(request.body), 'to'));
+    const last = smsCodes(ctx).last(phone(fields(request.body), 'to'));
     if (last === undefined) throw new Refusal(Status.refused, '没有发送到该号码的验证码');
     return ok(last);
   });
