@@ -114,7 +114,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const ctx: ServerContext = {
     db: createDemoData(now(), options.customers),
     sessions: new Sessions(),
-    push: new PushHub(() => now().getTime(), limits.pushIdsPerAddressHour),
+    push: new PushHub(() => now().getTime(), limits.pushIdsPerAddress),
     now,
     limits,
     publicUrl: typeof publicUrl === 'function' ? publicUrl : () => publicUrl,

@@ -13,8 +13,8 @@ export interface ServerLimits {
   keptAnswers: number;
   /** Characters of the kept answers, across all accounts and callers. */
   keptAnswerChars: number;
-  /** New push client ids one address is given in any hour. */
-  pushIdsPerAddressHour: number;
+  /** Push client ids no account has bound that one address holds at a time (connected, or closed under 2 minutes ago). */
+  pushIdsPerAddress: number;
   /** Saved prescription versions (and change records) kept per customer; the oldest go first. */
   versionsPerCustomer: number;
   /** Time-card changes kept per customer. */
@@ -33,7 +33,7 @@ export const DEFAULT_LIMITS: ServerLimits = {
   writesPerMinute: 30,
   keptAnswers: 100_000,
   keptAnswerChars: 32 * 1024 * 1024,
-  pushIdsPerAddressHour: 60,
+  pushIdsPerAddress: 60,
   versionsPerCustomer: 200,
   assignmentsPerCustomer: 500,
   trainUsesPerCustomer: 2000,
