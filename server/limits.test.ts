@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { CHARGED_START_MS } from './routes/customer_side';
 import { login, post, serverEachTest, TEST_START } from './testing';
@@ -154,38 +154,5 @@ describe('training requests', () => {
     expect(answer.json).toEqual({ status: 0, msg: 'success', data: null });
     const state = await app.inject({ method: 'GET', url: '/dev/state', headers: { 'content-type': 'application/json' } });
     expect(state.json<{ data: { train_requests: unknown[] } }>().data.train_requests).toHaveLength(21);
-  });
-});
-
-describe('kept answers across accounts', () => {
-  let app: FastifyInstance;
-  const bounds = { entries: { keptAnswers: 2 }, characters: { keptAnswerChars: 200 } };
-  let calls = 0;
-  const write = (account: number, key: string) =>
-    app.inject({
-      method: 'POST',
-      url: '/test/count',
-      headers: { 'content-type': 'application/json', 'idempotency-key': key, 'x-account': String(account) },
-      payload: '{}',
-    });
-
-  describe.each(Object.entries(bounds))('bounded in %s', (_name, limits) => {
-    serverEachTest(
-      (built) => {
-        app = built;
-        calls = 0;
-        const account = async (request: FastifyRequest) =>
-          void (request.account = { id: Number(request.headers['x-account']) } as never);
-        app.post('/test/count', { onRequest: account }, async () => ({ status: 0, msg: 'success', data: ++calls }));
-      },
-      TEST_START,
-      { limits },
-    );
-
-    test("the oldest answer goes first, whoever's it is", async () => {
-      for (const account of [1, 2, 3]) await write(account, 'k');
-      expect((await write(3, 'k')).json().data).toBe(3);
-      expect((await write(1, 'k')).json().data).toBe(4);
-    });
   });
 });

@@ -9,10 +9,14 @@ import { keepNoAnswer } from './idempotency';
 export interface ServerLimits {
   /** Writes (non-GET requests that change something) of one account in any 60 seconds. */
   writesPerMinute: number;
-  /** Answers of writes kept for their repeats, across all accounts and callers; the oldest go first. */
-  keptAnswers: number;
-  /** Characters of the kept answers, across all accounts and callers. */
-  keptAnswerChars: number;
+  /** Bytes of the answers one account keeps for the repeats of its writes; its oldest go first. */
+  keptAnswerBytesPerAccount: number;
+  /** Bytes of the answers all accounts keep; beyond, the accounts holding most give their oldest. */
+  keptAnswerBytes: number;
+  /** Answers of writes without a session one address keeps; its oldest refusals go first. */
+  keptOpenAnswersPerAddress: number;
+  /** Bytes of the answers of writes without a session, from all addresses together. */
+  keptOpenAnswerBytes: number;
   /** Push client ids no account has bound that one address holds at a time (connected, or closed under 2 minutes ago). */
   pushIdsPerAddress: number;
   /** Saved prescription versions (and change records) kept per customer; the oldest go first. */
@@ -31,8 +35,10 @@ export interface ServerLimits {
 
 export const DEFAULT_LIMITS: ServerLimits = {
   writesPerMinute: 30,
-  keptAnswers: 100_000,
-  keptAnswerChars: 32 * 1024 * 1024,
+  keptAnswerBytesPerAccount: 32 * 1024 * 1024,
+  keptAnswerBytes: 256 * 1024 * 1024,
+  keptOpenAnswersPerAddress: 200,
+  keptOpenAnswerBytes: 32 * 1024 * 1024,
   pushIdsPerAddress: 60,
   versionsPerCustomer: 200,
   assignmentsPerCustomer: 500,
