@@ -31,6 +31,8 @@ export interface ServerLimits {
   customersPerStore: number;
   /** Avatar uploads of one account in any hour. */
   uploadsPerHour: number;
+  /** Bytes of the uploaded files kept, of all accounts together. */
+  uploadBytes: number;
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -46,6 +48,7 @@ export const DEFAULT_LIMITS: ServerLimits = {
   trainRequestsPerCustomer: 20,
   customersPerStore: 30_000,
   uploadsPerHour: 10,
+  uploadBytes: 128 * 1024 * 1024,
 };
 
 export const TOO_MANY_WRITES = '操作过于频繁，请稍后再试';
