@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 
-import { CHARGED_START_MS } from './routes/customer_side';
 import { login, post, serverEachTest, TEST_START } from './testing';
 
 const SCAN_TIME = '2026-03-15 10:29:59.123';
@@ -120,8 +119,8 @@ describe('training requests', () => {
   const clock = serverEachTest((built) => (app = built), TEST_START, { limits: { writesPerMinute: 1000 } });
 
   test.each([
-    ['answered after 20 scans of the customer', 0, { status: 0, msg: 'success', data: null }],
-    ['pushed out once it is an hour old', CHARGED_START_MS, { status: 1, msg: '训练请求不存在', data: null }],
+    ['still answered at 59 minutes, after 20 scans of the customer', 59 * 60_000, { status: 0, msg: 'success', data: null }],
+    ['pushed out by them at the hour', 60 * 60_000, { status: 1, msg: '训练请求不存在', data: null }],
   ])('a start on behalf is %s', async (_name, wait, answer) => {
     const sgs = await login(app, '13800000001', 'sgs');
     const customer = await login(app, '13900000001', 'customer');
