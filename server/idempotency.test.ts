@@ -13,10 +13,10 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-async function send(token: string | undefined, url: string, body: unknown, key: string, from = '127.0.0.1'): Promise<Envelope> {
+async function send(token: string | undefined, url: string, body: unknown, key: string, server = app): Promise<Envelope> {
   const headers: Record<string, string> = { 'content-type': 'application/json', 'idempotency-key': key };
   if (token !== undefined) headers.authorization = 'jwt ' + token;
-  const res = await app.inject({ method: 'POST', url, headers, payload: JSON.stringify(body), remoteAddress: from });
+  const res = await server.inject({ method: 'POST', url, headers, payload: JSON.stringify(body) });
   return res.json<Envelope>();
 }
 
@@ -333,12 +333,30 @@ describe('bounds of the kept answers', () => {
     expect(await count(1, 'k0')).toBe(42);
   });
 
-  test("writes without a session never push out an account's answer", async () => {
+  test("registrations from many addresses never push out an account's answer", async () => {
     await build({ keptOpenAnswerBytes: 4096, keptOpenAnswersPerAddress: 5 });
-    expect(await count(1, 'k')).toBe(1);
+    const sgs = await login(bounded, '13800000001', 'sgs');
+    const first = await send(sgs, ADD, { buyer_id: 101, num: 2 }, 'card', bounded);
+    expect(first.status).toBe(0);
     for (let address = 0; address < 30; address++)
-      for (let i = 0; i < 5; i++) await sendFrom(`10.0.${address}.1`, `136000${String(10000 + address * 5 + i)}`, `s${i}`);
-    expect(await count(1, 'k')).toBe(1);
+      for (let i = 0; i < 5; i++) {
+        const user_name = `136000${String(10000 + address * 5 + i)}`;
+        const res = await bounded.inject({
+          method: 'POST',
+          url: '/api/app/account/register',
+          headers: { 'content-type': 'application/json', 'idempotency-key': `s${i}` },
+          payload: JSON.stringify({ user_name, vcode: '0000' }),
+          remoteAddress: `10.0.${address}.1`,
+        });
+        expect(res.json<Envelope>().status).toBe(1);
+      }
+    expect(await send(sgs, ADD, { buyer_id: 101, num: 2 }, 'card', bounded)).toEqual(first);
+    const detail = await bounded.inject({
+      method: 'GET',
+      url: '/api/app/customer/101/detail',
+      headers: { authorization: 'jwt ' + sgs },
+    });
+    expect(detail.json<{ data: { remain_freq_card: number } }>().data.remain_freq_card).toBe(14);
   });
 
   test("an address's bound of answers without a session is its own: another address keeps its answer", async () => {
