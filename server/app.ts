@@ -8,6 +8,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { Sessions, sessionCheck } from './auth';
+import { CONNECTIONS_PER_ADDRESS, limitConnections, proxyList, REQUEST_TIMEOUT_MS, timeoutOptions } from './connections';
 import { createDemoData, type Db } from './demo_data';
 import { Refusal, Status } from './envelope';
 import { registerIdempotency } from './idempotency';
@@ -59,6 +60,10 @@ export interface ServerOptions {
    * from one of them has its client's address read from X-Forwarded-For; anyone can write that header.
    */
   trustProxy?: string;
+  /** Time for a request to arrive, and for an idle connection to stay open (ms). */
+  requestTimeoutMs?: number;
+  /** Open connections of one address (a trusted proxy's are not counted). */
+  connectionsPerAddress?: number;
 }
 
 /** What the routes share. `db` is replaced as a whole by a reset. */
@@ -114,7 +119,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const ctx: ServerContext = {
     db: createDemoData(now(), options.customers),
     sessions: new Sessions(),
-    push: new PushHub(() => now().getTime(), limits.pushIdsPerAddressHour),
+    push: new PushHub(() => now().getTime(), limits.pushIdsPerAddress),
     now,
     limits,
     publicUrl: typeof publicUrl === 'function' ? publicUrl : () => publicUrl,
@@ -122,11 +127,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const app = Fastify({
     logger: false,
     trustProxy: options.trustProxy ?? false,
+    ...timeoutOptions(options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS),
     // A path that does not decode is bad input like any other, told in the envelope.
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).code(200).send(BAD_REQUEST);
     },
   });
+
+  limitConnections(app.server, options.connectionsPerAddress ?? CONNECTIONS_PER_ADDRESS, proxyList(options.trustProxy));
 
   // The app posts "application/json" with no body when it has no parameters.
   const jsonParser = app.getDefaultJsonParser('error', 'ignore');

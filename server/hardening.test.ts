@@ -68,6 +68,30 @@ describe('names', () => {
   });
 });
 
+describe('word joiners and invisible operators inside a name', () => {
+  const FIELDS = [
+    [
+      "a device's name",
+      async (name: string) =>
+        post(app, '/api/app/product/edit', await login(app, '13900000001', 'customer'), { product_no: 'VT2025000001', name }),
+      { status: 2, msg: '设备名称含有不能显示的字符', data: null },
+    ],
+    [
+      'a nickname',
+      async (nick_name: string) => post(app, '/api/app/account/edit', await login(app, '13900000001', 'customer'), { nick_name }),
+      { status: 2, msg: '参数nick_name格式错误', data: null },
+    ],
+  ] as const;
+  const JOINERS = ['\u2060', '\u2061', '\u2062', '\u2063', '\u2064'];
+  test.each(
+    FIELDS.flatMap(([field, edit, refusal]) =>
+      JOINERS.map((c) => [field, c.codePointAt(0)?.toString(16), c, edit, refusal] as const),
+    ),
+  )('%s with U+%s is refused', async (_field, _hex, joiner, edit, refusal) => {
+    expect((await edit(`视训${joiner}仪`)).json).toEqual(refusal);
+  });
+});
+
 describe('login throttle', () => {
   const attempt = (password: string, phone = '13800000001') =>
     post(app, '/api/app/user/login', undefined, { user_name: phone, password, group_type: 'sgs' });

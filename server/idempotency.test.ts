@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Envelope } from './envelope';
-import { KEEP_MS, KEYS_PER_ACCOUNT } from './idempotency';
-import { login, post, serverEachTest } from './testing';
+import { buildServer } from './app';
+import { KEEP_MS } from './idempotency';
+import { login, post, serverEachTest, TEST_START } from './testing';
 
 let app: FastifyInstance;
 const clock = serverEachTest((built) => (app = built));
@@ -12,10 +13,10 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-async function send(token: string | undefined, url: string, body: unknown, key: string): Promise<Envelope> {
+async function send(token: string | undefined, url: string, body: unknown, key: string, server = app): Promise<Envelope> {
   const headers: Record<string, string> = { 'content-type': 'application/json', 'idempotency-key': key };
   if (token !== undefined) headers.authorization = 'jwt ' + token;
-  const res = await app.inject({ method: 'POST', url, headers, payload: JSON.stringify(body) });
+  const res = await server.inject({ method: 'POST', url, headers, payload: JSON.stringify(body) });
   return res.json<Envelope>();
 }
 
@@ -160,16 +161,36 @@ test('a repeated login meets the login throttle again', async () => {
   expect(right.msg).toBe('登录失败次数过多，请1分钟后再试');
 });
 
-test('only the newest keys of an account are kept', async () => {
-  let calls = 0;
-  app.post('/test/count', { onRequest: async (request) => void (request.account = { id: 1 } as never) }, async () => ({
-    status: 0,
-    msg: 'success',
-    data: ++calls,
-  }));
-  for (let i = 0; i <= KEYS_PER_ACCOUNT; i++) await send(undefined, '/test/count', {}, `k${i}`);
-  expect((await send(undefined, '/test/count', {}, `k${KEYS_PER_ACCOUNT}`)).data).toBe(KEYS_PER_ACCOUNT + 1);
-  expect((await send(undefined, '/test/count', {}, 'k0')).data).toBe(KEYS_PER_ACCOUNT + 2);
+test('an account keeps its answers by the clock, not by a count of its newer writes', async () => {
+  const sgs = await login(app, '13800000001', 'sgs');
+  const before = await remaining(sgs, 101);
+  const first = await send(sgs, ADD, { buyer_id: 101, num: 8 }, 'first');
+  // About seven minutes at the write rate.
+  for (let i = 0; i < 205; i++) {
+    clock.later(2_000);
+    expect((await send(sgs, ADD, { buyer_id: 103, num: 1 }, `later-${i}`)).status).toBe(0);
+  }
+  expect(await send(sgs, ADD, { buyer_id: 101, num: 8 }, 'first')).toEqual(first);
+  expect(await remaining(sgs, 101)).toBe(before + 8);
+});
+
+test.each([
+  ['a time-card change', async () => ({ url: ADD, body: { buyer_id: 101, num: 8 } })],
+  ['a code sent from a signed-in page', async () => ({ url: '/api/sms/send', body: { to: NEW_PHONE } })],
+])('%s resent from a new session of the account gets the first answer', async (_name, prepare) => {
+  const phone = '13800000001';
+  const { url, body } = await prepare();
+  const first = await send(await login(app, phone, 'sgs'), url, body, 'across');
+  expect(first.status).toBe(0);
+  expect(await send(await login(app, phone, 'sgs'), url, body, 'across')).toEqual(first);
+});
+
+test('a refusal of a missing field is not kept: the key then runs with the whole body', async () => {
+  const sgs = await login(app, '13800000001', 'sgs');
+  const before = await remaining(sgs, 101);
+  expect(await send(sgs, ADD, { buyer_id: 101 }, 'k')).toMatchObject({ status: 2, msg: '缺少参数num' });
+  expect((await send(sgs, ADD, { buyer_id: 101, num: 8 }, 'k')).status).toBe(0);
+  expect(await remaining(sgs, 101)).toBe(before + 8);
 });
 
 describe('writes without a session', () => {
@@ -244,6 +265,168 @@ describe('writes without a session', () => {
   });
 });
 
+describe('a stranger on the same address', () => {
+  const NUMBER = '13612340000';
+  const code = async (to: string) => ((await post(app, '/dev/sms', undefined, { to })).json.data as { vcode: string }).vcode;
+
+  test.each([
+    ['empty registrations', () => ({})],
+    ['registrations of made-up numbers', (i: number) => ({ user_name: `1361234${String(1000 + i)}`, vcode: '0000' })],
+    ['wrong codes for the same number', () => ({ user_name: NUMBER, vcode: '0000' })],
+  ])('sending 200 %s under fresh keys leaves a registration its first answer', async (_name, body) => {
+    await post(app, '/api/sms/account/send', undefined, { to: NUMBER, group_type: 'customer' });
+    const registration = { user_name: NUMBER, vcode: await code(NUMBER) };
+    const first = await send(undefined, '/api/app/account/register', registration, 'reg-1');
+    expect(first.status).toBe(0);
+    for (let i = 0; i < 200; i++) await send(undefined, '/api/app/account/register', body(i), `stranger-${i}`);
+    expect(await send(undefined, '/api/app/account/register', registration, 'reg-1')).toEqual(first);
+  });
+});
+
+describe('bounds of the kept answers', () => {
+  const ACCOUNT = {
+    onRequest: async (request: FastifyRequest) => void (request.account = { id: Number(request.headers['x-account']) } as never),
+  };
+  let calls = 0;
+  let bounded: FastifyInstance;
+  async function build(limits: Record<string, number>) {
+    bounded = buildServer({ dev: true, now: () => clock.now, limits });
+    calls = 0;
+    bounded.post('/test/count', ACCOUNT, async () => ({ status: 0, msg: 'success', data: ++calls }));
+    await bounded.ready();
+  }
+  afterEach(() => bounded?.close());
+  const count = async (account: number, key: string) =>
+    (
+      await bounded.inject({
+        method: 'POST',
+        url: '/test/count',
+        headers: { 'content-type': 'application/json', 'idempotency-key': key, 'x-account': String(account) },
+        payload: '{}',
+      })
+    ).json<Envelope>().data;
+  const sendFrom = async (from: string, to: string, key: string) =>
+    (
+      await bounded.inject({
+        method: 'POST',
+        url: '/api/sms/account/send',
+        headers: { 'content-type': 'application/json', 'idempotency-key': key },
+        payload: JSON.stringify({ to, group_type: 'customer' }),
+        remoteAddress: from,
+      })
+    ).json<Envelope>();
+
+  test("an account's answers are bounded by their bytes: its oldest go, another account's stay", async () => {
+    await build({ keptAnswerBytesPerAccount: 4096 });
+    expect(await count(2, 'other')).toBe(1);
+    for (let i = 0; i < 40; i++) await count(1, `k${i}`);
+    expect(await count(1, 'k39')).toBe(41);
+    expect(await count(1, 'k0')).toBe(42);
+    expect(await count(2, 'other')).toBe(1);
+  });
+
+  test('over the budget of all accounts, the account holding most gives first', async () => {
+    await build({ keptAnswerBytes: 8192 });
+    expect(await count(2, 'other')).toBe(1);
+    for (let i = 0; i < 40; i++) await count(1, `k${i}`);
+    expect(await count(2, 'other')).toBe(1);
+    expect(await count(1, 'k0')).toBe(42);
+  });
+
+  test("registrations from many addresses never push out an account's answer", async () => {
+    await build({ keptOpenAnswerBytes: 4096, keptOpenAnswersPerAddress: 5 });
+    const sgs = await login(bounded, '13800000001', 'sgs');
+    const first = await send(sgs, ADD, { buyer_id: 101, num: 2 }, 'card', bounded);
+    expect(first.status).toBe(0);
+    for (let address = 0; address < 30; address++)
+      for (let i = 0; i < 5; i++) {
+        const user_name = `136000${String(10000 + address * 5 + i)}`;
+        const res = await bounded.inject({
+          method: 'POST',
+          url: '/api/app/account/register',
+          headers: { 'content-type': 'application/json', 'idempotency-key': `s${i}` },
+          payload: JSON.stringify({ user_name, vcode: '0000' }),
+          remoteAddress: `10.0.${address}.1`,
+        });
+        expect(res.json<Envelope>().status).toBe(1);
+      }
+    expect(await send(sgs, ADD, { buyer_id: 101, num: 2 }, 'card', bounded)).toEqual(first);
+    const detail = await bounded.inject({
+      method: 'GET',
+      url: '/api/app/customer/101/detail',
+      headers: { authorization: 'jwt ' + sgs },
+    });
+    expect(detail.json<{ data: { remain_freq_card: number } }>().data.remain_freq_card).toBe(14);
+  });
+
+  test("an address's bound of answers without a session is its own: another address keeps its answer", async () => {
+    await build({ keptOpenAnswersPerAddress: 3 });
+    const mine = await sendFrom('10.0.0.2', '13600000100', 'mine');
+    expect(mine.status).toBe(0);
+    const strangers = [];
+    for (let i = 0; i < 4; i++) strangers.push(await sendFrom('10.0.0.1', `1360000020${i}`, `s${i}`));
+    expect(strangers.map((a) => a.status)).toEqual([0, 0, 0, 0]);
+    expect(await sendFrom('10.0.0.2', '13600000100', 'mine')).toEqual(mine);
+    // The stranger's own oldest went: its resend runs again, within the minute between sends.
+    expect(await sendFrom('10.0.0.1', '13600000200', 's0')).toMatchObject({ status: 1 });
+    expect(await sendFrom('10.0.0.1', '13600000203', 's3')).toEqual(strangers[3]);
+  });
+});
+
+describe('the sweep of kept answers', () => {
+  beforeEach(() =>
+    jest.useFakeTimers({
+      doNotFake: [
+        'Date',
+        'hrtime',
+        'nextTick',
+        'performance',
+        'queueMicrotask',
+        'setImmediate',
+        'clearImmediate',
+        'setTimeout',
+        'clearTimeout',
+      ],
+    }),
+  );
+  afterEach(() => jest.useRealTimers());
+
+  test('each minute drops the answers past the day and keeps the live ones', async () => {
+    let now = TEST_START.getTime();
+    const swept = buildServer({ dev: true, now: () => new Date(now) });
+    let calls = 0;
+    swept.post('/test/count', { onRequest: async (request) => void (request.account = { id: 1 } as never) }, async () => ({
+      status: 0,
+      msg: 'success',
+      data: ++calls,
+    }));
+    const write = async (key: string) =>
+      (
+        await swept.inject({
+          method: 'POST',
+          url: '/test/count',
+          headers: { 'content-type': 'application/json', 'idempotency-key': key },
+          payload: '{}',
+        })
+      ).json<Envelope>().data;
+    try {
+      expect(await write('old')).toBe(1);
+      now += 60_000;
+      expect(await write('live')).toBe(2);
+      // The old one is a day old, the live one a minute younger.
+      now += 24 * 60 * 60_000 - 60_000;
+      jest.advanceTimersByTime(60_000);
+      expect(await write('live')).toBe(2);
+      expect(await write('old')).toBe(3);
+      now += 59_000;
+      jest.advanceTimersByTime(60_000);
+      expect(await write('live')).toBe(2);
+    } finally {
+      await swept.close();
+    }
+  });
+});
+
 describe('what the store keeps', () => {
   const ACCOUNT = { onRequest: async (request: FastifyRequest) => void (request.account = { id: 1 } as never) };
 
@@ -252,7 +435,7 @@ describe('what the store keeps', () => {
     const stats = () => send(sgs, '/api/app/stat/info', {}, 'read');
     const before = await stats();
     const add = await send(sgs, ADD, { buyer_id: 101, num: 8 }, 'write');
-    for (let i = 0; i < KEYS_PER_ACCOUNT + 1; i++) await send(sgs, '/api/app/freqcard/history', {}, `read-${i}`);
+    for (let i = 0; i < 201; i++) await send(sgs, '/api/app/freqcard/history', {}, `read-${i}`);
     expect(await send(sgs, ADD, { buyer_id: 101, num: 8 }, 'write')).toEqual(add);
     const after = (await stats()).data as { today_dist_freq_card: number };
     expect(after.today_dist_freq_card).toBe((before.data as { today_dist_freq_card: number }).today_dist_freq_card + 8);

@@ -1,6 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
-import { CHARGED_START_MS } from './routes/customer_side';
 import { login, post, serverEachTest, TEST_START } from './testing';
 
 const SCAN_TIME = '2026-03-15 10:29:59.123';
@@ -120,8 +119,8 @@ describe('training requests', () => {
   const clock = serverEachTest((built) => (app = built), TEST_START, { limits: { writesPerMinute: 1000 } });
 
   test.each([
-    ['answered after 20 scans of the customer', 0, { status: 0, msg: 'success', data: null }],
-    ['pushed out once it is an hour old', CHARGED_START_MS, { status: 1, msg: '训练请求不存在', data: null }],
+    ['still answered at 59 minutes, after 20 scans of the customer', 59 * 60_000, { status: 0, msg: 'success', data: null }],
+    ['pushed out by them at the hour', 60 * 60_000, { status: 1, msg: '训练请求不存在', data: null }],
   ])('a start on behalf is %s', async (_name, wait, answer) => {
     const sgs = await login(app, '13800000001', 'sgs');
     const customer = await login(app, '13900000001', 'customer');
@@ -154,38 +153,5 @@ describe('training requests', () => {
     expect(answer.json).toEqual({ status: 0, msg: 'success', data: null });
     const state = await app.inject({ method: 'GET', url: '/dev/state', headers: { 'content-type': 'application/json' } });
     expect(state.json<{ data: { train_requests: unknown[] } }>().data.train_requests).toHaveLength(21);
-  });
-});
-
-describe('kept answers across accounts', () => {
-  let app: FastifyInstance;
-  const bounds = { entries: { keptAnswers: 2 }, characters: { keptAnswerChars: 200 } };
-  let calls = 0;
-  const write = (account: number, key: string) =>
-    app.inject({
-      method: 'POST',
-      url: '/test/count',
-      headers: { 'content-type': 'application/json', 'idempotency-key': key, 'x-account': String(account) },
-      payload: '{}',
-    });
-
-  describe.each(Object.entries(bounds))('bounded in %s', (_name, limits) => {
-    serverEachTest(
-      (built) => {
-        app = built;
-        calls = 0;
-        const account = async (request: FastifyRequest) =>
-          void (request.account = { id: Number(request.headers['x-account']) } as never);
-        app.post('/test/count', { onRequest: account }, async () => ({ status: 0, msg: 'success', data: ++calls }));
-      },
-      TEST_START,
-      { limits },
-    );
-
-    test("the oldest answer goes first, whoever's it is", async () => {
-      for (const account of [1, 2, 3]) await write(account, 'k');
-      expect((await write(3, 'k')).json().data).toBe(3);
-      expect((await write(1, 'k')).json().data).toBe(4);
-    });
   });
 });

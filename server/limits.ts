@@ -10,12 +10,16 @@ import { zoneParts, zonedTime } from './text';
 export interface ServerLimits {
   /** Writes (non-GET requests that change something) of one account in any 60 seconds. */
   writesPerMinute: number;
-  /** Answers of writes kept for their repeats, across all accounts and callers; the oldest go first. */
-  keptAnswers: number;
-  /** Characters of the kept answers, across all accounts and callers. */
-  keptAnswerChars: number;
-  /** New push client ids one address is given in any hour. */
-  pushIdsPerAddressHour: number;
+  /** Bytes of the answers one account keeps for the repeats of its writes; its oldest go first. */
+  keptAnswerBytesPerAccount: number;
+  /** Bytes of the answers all accounts keep; beyond, the accounts holding most give their oldest. */
+  keptAnswerBytes: number;
+  /** Answers of writes without a session one address keeps; its oldest refusals go first. */
+  keptOpenAnswersPerAddress: number;
+  /** Bytes of the answers of writes without a session, from all addresses together. */
+  keptOpenAnswerBytes: number;
+  /** Push client ids no account has bound that one address holds at a time (connected, or closed under 2 minutes ago). */
+  pushIdsPerAddress: number;
   /** Saved prescription versions (and change records) kept per customer; the oldest go first. */
   versionsPerCustomer: number;
   /** Time-card changes kept per customer. */
@@ -35,13 +39,17 @@ export interface ServerLimits {
   loginKeys: number;
   /** Keys each map of the SMS codes and their limits keeps (also the last code of each number); the oldest go first. */
   smsKeys: number;
+  /** Bytes of the uploaded files kept, of all accounts together. */
+  uploadBytes: number;
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
   writesPerMinute: 30,
-  keptAnswers: 100_000,
-  keptAnswerChars: 32 * 1024 * 1024,
-  pushIdsPerAddressHour: 60,
+  keptAnswerBytesPerAccount: 32 * 1024 * 1024,
+  keptAnswerBytes: 256 * 1024 * 1024,
+  keptOpenAnswersPerAddress: 200,
+  keptOpenAnswerBytes: 32 * 1024 * 1024,
+  pushIdsPerAddress: 60,
   versionsPerCustomer: 200,
   assignmentsPerCustomer: 500,
   trainUsesPerCustomer: 2000,
@@ -50,6 +58,7 @@ export const DEFAULT_LIMITS: ServerLimits = {
   uploadsPerHour: 10,
   loginKeys: 100_000,
   smsKeys: 50_000,
+  uploadBytes: 128 * 1024 * 1024,
 };
 
 export const TOO_MANY_WRITES = '操作过于频繁，请稍后再试';

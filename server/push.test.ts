@@ -3,7 +3,6 @@ import WebSocket from 'ws';
 
 import { parseTrainStartMessage } from '../src/utils/train_start_message';
 import { buildServer } from './app';
-import { UNBOUND_GRACE_MS } from './push';
 import { call, login, post } from './testing';
 
 let app: FastifyInstance;
@@ -43,8 +42,11 @@ interface Installation {
 }
 
 /** Opens a socket and collects its frames; `hello` is the first frame sent (none when null). */
-function open(hello: unknown): { socket: WebSocket; next: () => Promise<Frame>; queue: Frame[]; closed: Promise<number> } {
-  const socket = new WebSocket(base + '/push/ws');
+function open(
+  hello: unknown,
+  from = '127.0.0.1',
+): { socket: WebSocket; next: () => Promise<Frame>; queue: Frame[]; closed: Promise<number> } {
+  const socket = new WebSocket(base + '/push/ws', { localAddress: from });
   sockets.push(socket);
   const queue: Frame[] = [];
   const waiting: ((f: Frame) => void)[] = [];
@@ -66,8 +68,8 @@ function open(hello: unknown): { socket: WebSocket; next: () => Promise<Frame>; 
 }
 
 /** A connected app installation that says hello with `cid` and `secret` (a new one by default). */
-async function connect(cid?: string, secret?: string): Promise<Installation> {
-  const { socket, next, queue } = open({ event: 'hello', data: { cid, secret } });
+async function connect(cid?: string, secret?: string, from?: string): Promise<Installation> {
+  const { socket, next, queue } = open({ event: 'hello', data: { cid, secret } }, from);
   let first = await next();
   let issuedSecret = secret ?? '';
   if (first.event === 'clientSecret') {
@@ -299,46 +301,65 @@ test('/dev/push sends one frame to a connected client and refuses others', async
 });
 
 describe('issued ids a stranger can pile up', () => {
-  let now = Date.parse('2026-03-15T10:30:00+08:00');
-  let shared: { app: FastifyInstance; base: string };
-  beforeAll(async () => {
-    shared = { app, base };
-    app = buildServer({ dev: true, now: () => new Date(now), limits: { pushIdsPerAddressHour: 3 } });
-    base = (await app.listen({ port: 0, host: '127.0.0.1' })).replace(/^http/, 'ws');
-  });
-  afterAll(async () => {
-    await app.close();
-    ({ app, base } = shared);
-  });
-
   const closeSocket = async (device: Installation) => {
     await new Promise((resolve) => (device.socket.once('close', resolve), device.socket.close()));
     // The server has seen the close too.
     await new Promise((resolve) => setTimeout(resolve, 50));
   };
 
-  test.each([
-    ['a never-bound id back within the grace is kept', false, UNBOUND_GRACE_MS - 1000, true],
-    ['a never-bound id after the grace is dropped', false, UNBOUND_GRACE_MS, false],
-    ['a bound id after the grace is kept', true, UNBOUND_GRACE_MS, true],
-  ])('%s', async (_name, bind, wait, kept) => {
-    now += 2 * 60 * 60_000;
-    const device = await connect();
-    if (bind) expect((await bindAs(device, await login(app, '13900000001', 'customer'))).json.status).toBe(0);
-    await closeSocket(device);
-    now += wait;
-    const again = await connect(device.cid, device.secret);
-    expect(again.cid === device.cid).toBe(kept);
+  test('ids taken and dropped by one address leave a newcomer there its id', async () => {
+    const STRANGER = '127.0.0.9';
+    for (let i = 0; i < 60; i++) {
+      const { socket } = await connect(undefined, undefined, STRANGER);
+      await new Promise((resolve) => (socket.once('close', resolve), socket.close()));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const newcomer = open({ event: 'hello', data: {} }, STRANGER);
+    expect(await Promise.race([newcomer.next(), newcomer.closed])).toMatchObject({ event: 'clientSecret' });
   });
 
-  test('an address gets only so many new ids an hour; a reconnect with its secret is not one', async () => {
-    now += 2 * 60 * 60_000;
-    const first = await connect();
-    await connect(first.cid, first.secret);
-    await connect();
-    await connect();
-    expect(await open({ event: 'hello', data: {} }).closed).toBe(1013);
-    now += 60 * 60_000;
-    expect((await connect()).cid).toMatch(/^cid_/);
+  describe('on the clock', () => {
+    let now = Date.parse('2026-03-15T10:30:00+08:00');
+    let shared: { app: FastifyInstance; base: string };
+    beforeAll(async () => {
+      shared = { app, base };
+      app = buildServer({ dev: true, now: () => new Date(now), limits: { pushIdsPerAddress: 3 } });
+      base = (await app.listen({ port: 0, host: '127.0.0.1' })).replace(/^http/, 'ws');
+    });
+    afterAll(async () => {
+      await app.close();
+      ({ app, base } = shared);
+    });
+
+    test.each([
+      ['a never-bound id back a second before 2 minutes is kept', false, 2 * 60_000 - 1000, true],
+      ['a never-bound id back at 2 minutes is dropped', false, 2 * 60_000, false],
+      ['a bound id back after a day is kept', true, 24 * 60 * 60_000, true],
+    ])('%s', async (_name, bind, wait, kept) => {
+      const device = await connect();
+      if (bind) expect((await bindAs(device, await login(app, '13900000001', 'customer'))).json.status).toBe(0);
+      await closeSocket(device);
+      now += wait;
+      const again = await connect(device.cid, device.secret);
+      expect(again.cid === device.cid).toBe(kept);
+      await closeSocket(again);
+      now += 2 * 60_000;
+    });
+
+    test('an address holds only a few unbound ids: a newcomer takes the place of one whose socket closed', async () => {
+      const [a, b] = [await connect(), await connect()];
+      await connect();
+      // Three connected: none to give up.
+      expect(await open({ event: 'hello', data: {} }).closed).toBe(1013);
+      // Another address has its own.
+      expect((await connect(undefined, undefined, '127.0.0.2')).cid).toMatch(/^cid_/);
+
+      await closeSocket(a);
+      const newcomer = await connect();
+      expect(newcomer.cid).not.toBe(a.cid);
+      // A bound id is no longer among them, and the one that gave its place is gone.
+      expect((await bindAs(b, await login(app, '13900000001', 'customer'))).json.status).toBe(0);
+      expect((await connect(a.cid, a.secret)).cid).not.toBe(a.cid);
+    });
   });
 });

@@ -4,7 +4,6 @@ import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 
 import { PUSH_EVENT_NAMES, type PushEventName } from '../src/platform/push/push_client';
-import { RateWindow } from './limits';
 
 // A frame's "event" is one of the app push client's handler names.
 export const PUSH_EVENTS = PUSH_EVENT_NAMES;
@@ -19,7 +18,8 @@ export const MAX_SOCKETS_PER_ADDRESS = 20;
 const HELLO_MS = 10_000;
 /** How long an id that was never bound outlives its last socket, for a reconnect after a drop. */
 export const UNBOUND_GRACE_MS = 2 * 60_000;
-const HOUR_MS = 60 * 60_000;
+/** Ids waiting out their grace across all addresses; the oldest go first beyond it. */
+const MAX_IDLE_IDS = 100_000;
 
 export interface SentFrame {
   client_id: string;
@@ -39,8 +39,9 @@ export class PushHub {
   private readonly bound = new Set<string>();
   /** Ids never bound whose last socket closed, with when (oldest first): dropped after the grace. */
   private readonly idle = new Map<string, number>();
-  /** New ids per address in the last hour. */
-  private readonly newIds = new RateWindow<string>(HOUR_MS);
+  /** Issued ids no account has bound, per address that was given them, oldest first. */
+  private readonly unbound = new Map<string, Set<string>>();
+  private readonly givenTo = new Map<string, string>();
   private readonly sockets = new Map<string, Set<WebSocket>>();
   private readonly perAddress = new Map<string, number>();
   /** The last frames sent, for the dev state. */
@@ -51,17 +52,18 @@ export class PushHub {
 
   /**
    * @param now the server's clock (ms)
-   * @param newIdsPerHour new ids one address may be given in any hour
+   * @param unboundPerAddress unbound ids one address may hold at a time
    */
   constructor(
     private readonly now: () => number,
-    private readonly newIdsPerHour: number,
+    private readonly unboundPerAddress: number,
   ) {}
 
   /**
    * The id an installation may use: the one it asks for when it shows that id's secret, else a new
-   * id with a new secret (returned only then; the installation keeps it). Null when the address
-   * has been given too many new ids this hour.
+   * id with a new secret (returned only then; the installation keeps it). An address holding its
+   * bound of unbound ids gives up its oldest one whose socket is closed, so a stranger who opens
+   * and drops sockets only ever holds a few; null when all of them are connected.
    */
   claim(asked: unknown, secret: unknown, address: string): { cid: string; secret?: string } | null {
     const now = this.now();
@@ -76,10 +78,18 @@ export class PushHub {
         return { cid: asked };
       }
     }
-    if (!this.newIds.take(address, now, this.newIdsPerHour)) return null;
+    let mine = this.unbound.get(address);
+    if (mine !== undefined && mine.size >= this.unboundPerAddress) {
+      const closed = [...mine].find((cid) => !this.sockets.has(cid));
+      if (closed === undefined) return null;
+      this.drop(closed);
+    }
     const cid = 'cid_' + randomBytes(16).toString('hex');
     const fresh = randomBytes(32).toString('hex');
     this.issued.set(cid, digest(fresh));
+    if (mine === undefined || mine.size === 0) this.unbound.set(address, (mine = new Set()));
+    mine.add(cid);
+    this.givenTo.set(cid, address);
     return { cid, secret: fresh };
   }
 
@@ -91,12 +101,23 @@ export class PushHub {
   markBound(cid: string): void {
     this.bound.add(cid);
     this.idle.delete(cid);
+    this.ungiven(cid);
+  }
+
+  private ungiven(cid: string): void {
+    const address = this.givenTo.get(cid);
+    if (address === undefined) return;
+    this.givenTo.delete(cid);
+    const mine = this.unbound.get(address);
+    mine?.delete(cid);
+    if (mine?.size === 0) this.unbound.delete(address);
   }
 
   private drop(cid: string): void {
     this.idle.delete(cid);
     this.issued.delete(cid);
     this.vouched.delete(cid);
+    this.ungiven(cid);
   }
 
   /** The installation of `cid` is signed in as `accountId` (it showed a session on its socket). */
@@ -156,6 +177,8 @@ export class PushHub {
       // Re-added, so the map stays in the order of closing.
       this.idle.delete(cid);
       this.idle.set(cid, this.now());
+      const oldest = this.idle.size > MAX_IDLE_IDS ? this.idle.keys().next().value : undefined;
+      if (oldest !== undefined) this.drop(oldest);
     });
   }
 

@@ -12,6 +12,7 @@ async function upload(
   token: string,
   host = 'evil.example',
   image = PNG,
+  server = app,
 ): Promise<{ status: number; msg: string; data: unknown }> {
   const b = 'xBOUNDARYx';
   const payload = Buffer.concat([
@@ -19,7 +20,7 @@ async function upload(
     image,
     Buffer.from(`\r\n--${b}--\r\n`),
   ]);
-  const res = await app.inject({
+  const res = await server.inject({
     method: 'POST',
     url: '/api/file/headimg/upload',
     headers: { authorization: 'jwt ' + token, 'content-type': 'multipart/form-data; boundary=' + b, host },
@@ -28,7 +29,7 @@ async function upload(
   return res.json();
 }
 
-const served = async (address: string) => app.inject({ method: 'GET', url: new URL(address).pathname });
+const served = async (address: string, server = app) => server.inject({ method: 'GET', url: new URL(address).pathname });
 
 async function avatarOf(customerId: number): Promise<unknown> {
   const sgs = await login(app, '13800000001', 'sgs');
@@ -99,4 +100,45 @@ test.each([
   const token = await login(app, '13900000001', 'customer');
   const image = Buffer.concat([PNG, Buffer.alloc(size - PNG.length)]);
   expect(await upload(token, undefined, image)).toMatchObject(answer);
+});
+
+describe('what the uploads keep', () => {
+  const MB = 1024 * 1024;
+  const image = Buffer.concat([PNG, Buffer.alloc(MB - PNG.length)]);
+  let small: FastifyInstance;
+  const smallClock = serverEachTest((built) => (small = built), TEST_START, {
+    publicUrl: PUBLIC,
+    limits: { uploadsPerHour: 10, uploadBytes: 4 * MB },
+  });
+  const send = async (token: string) => upload(token, undefined, image, small);
+  const asAvatar = async (token: string, address: string) =>
+    (await post(small, '/api/app/account/edit', token, { avatar_path: address })).json.status;
+  const status = async (address: string) => (await served(address, small)).statusCode;
+
+  test('past the bound of kept bytes an upload is refused, until an unused latest upload goes after 10 minutes', async () => {
+    const [a, b] = [await login(small, '13900000001', 'customer'), await login(small, '13900000002', 'customer')];
+    for (const token of [a, b]) {
+      expect(await asAvatar(token, (await send(token)).data as string)).toBe(0);
+      expect((await send(token)).status).toBe(0);
+    }
+    const c = await login(small, '13900000003', 'customer');
+    expect(await send(c)).toEqual({ status: 1, msg: '图片存储空间已满，请稍后再试', data: null });
+    // An account's own unused latest upload gives way to its next one.
+    expect((await send(a)).status).toBe(0);
+    smallClock.later(10 * 60_000);
+    expect((await send(c)).status).toBe(0);
+  });
+
+  test.each([
+    ['a latest upload never made an avatar is served for 10 minutes', false, 10 * 60_000 - 1000, 200],
+    ['a latest upload never made an avatar is gone at 10 minutes', false, 10 * 60_000, 404],
+    ['an avatar is served after a day', true, 24 * 60 * 60_000, 200],
+  ])('%s', async (_name, avatar, wait, code) => {
+    const token = await login(small, '13900000001', 'customer');
+    const address = (await send(token)).data as string;
+    if (avatar) expect(await asAvatar(token, address)).toBe(0);
+    smallClock.later(wait);
+    expect(await status(address)).toBe(code);
+    expect(await asAvatar(token, address)).toBe(code === 200 ? 0 : 2);
+  });
 });
