@@ -4,10 +4,12 @@ import { appNavigator } from './navigator';
 import { RouteKeyContext } from './page_state';
 
 /**
- * Whether the page this is drawn in is the one in view: pages below the top stay mounted, hidden.
- * Outside the navigator (a dialog, a widget in a test) it is always in view.
+ * Where something is drawn: on the page in view, on a page below it (pages below the top stay
+ * mounted, hidden), or outside every page (the overlay, pictures kept for later, a widget in a test).
  */
-export function useRouteInView(): boolean {
+export type RoutePlace = 'in view' | 'hidden' | 'outside';
+
+export function useRoutePlace(): RoutePlace {
   const key = useContext(RouteKeyContext);
   const navigator = appNavigator();
   const [inView, setInView] = useState(() => key === null || navigator === null || navigator.isTop(key));
@@ -17,5 +19,6 @@ export function useRouteInView(): boolean {
     check();
     return navigator.subscribe(check);
   }, [key, navigator]);
-  return inView;
+  if (key === null || navigator === null) return 'outside';
+  return inView ? 'in view' : 'hidden';
 }

@@ -3,7 +3,7 @@ import { Image, Text, View, type ImageResizeMode, type ImageStyle, type StylePro
 
 import { assetImage, shellImages } from '../shell_images';
 import { loadSharedChunkWithAreas } from '../framework/shared_chunk';
-import { useRouteInView } from '../framework/route_in_view';
+import { useRoutePlace } from '../framework/route_in_view';
 import { usePictureToDraw } from './picture_loading';
 import { Spinner } from './spinner';
 
@@ -96,11 +96,7 @@ export function AssetImage({
 }: AssetImageProps): ReactElement | null {
   useImageMemoryCleared(clearsMemoryCache, path);
   const source = assetImage(path);
-  const toDraw = usePictureToDraw(
-    source ?? NO_PICTURE,
-    useRouteInView(),
-    Object.prototype.hasOwnProperty.call(shellImages, path),
-  );
+  const toDraw = usePictureToDraw(source ?? NO_PICTURE, useRoutePlace(), Object.prototype.hasOwnProperty.call(shellImages, path));
   if (source === undefined) return null;
   return (
     <Image

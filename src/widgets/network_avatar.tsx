@@ -2,7 +2,7 @@ import { Image as CachedImage } from 'expo-image';
 import React, { useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { useRouteInView } from '../framework/route_in_view';
+import { useRoutePlace } from '../framework/route_in_view';
 import { AvatarFailed, AvatarLoading, useImageMemoryCleared, type NetworkAvatarProps } from './images';
 import { forgetFetchedPictures, usePictureToDraw } from './picture_loading';
 
@@ -22,7 +22,8 @@ export function NetworkAvatar({
 }: NetworkAvatarProps): ReactElement {
   const [state, setState] = useState<'loading' | 'done' | 'failed'>('loading');
   const cleared = useImageMemoryCleared(clearsMemoryCache, uri);
-  const toDraw = usePictureToDraw({ uri }, useRouteInView() && cleared);
+  const place = useRoutePlace();
+  const toDraw = usePictureToDraw({ uri }, cleared ? place : 'hidden');
   if (state === 'failed') return <AvatarFailed size={size} />;
   return (
     <View style={{ width: size, height: size }}>

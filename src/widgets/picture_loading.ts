@@ -1,5 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
+import type { RoutePlace } from '../framework/route_in_view';
+
 export interface PictureToDraw {
   source: ImageSourcePropType;
   /** Not fetched yet: draw the picture's place only. */
@@ -7,7 +9,7 @@ export interface PictureToDraw {
 }
 
 // The platforms' image loaders keep their own connections; only the web's share the app's.
-export function usePictureToDraw(source: ImageSourcePropType, _inView: boolean, _inMarkup = false): PictureToDraw {
+export function usePictureToDraw(source: ImageSourcePropType, _place: RoutePlace, _inMarkup = false): PictureToDraw {
   return { source, pending: false };
 }
 

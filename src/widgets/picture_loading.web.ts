@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { PixelRatio, type ImageSourcePropType } from 'react-native';
 
+import type { RoutePlace } from '../framework/route_in_view';
 import { PICTURE_LANE } from '../utils/wire_slots';
 import type { PictureToDraw } from './picture_loading';
 
@@ -81,14 +82,15 @@ const loads = new Map<string, Load>();
  * Fetches a picture under `PICTURE_LANE`, one fetch for all who wait for it; `leave` by the last of
  * them cancels it, so a picture no page shows any more holds no connection.
  */
-export function fetchPicture(address: string): { done: Promise<string | null>; leave: () => void } {
+export function fetchPicture(address: string, later = false): { done: Promise<string | null>; leave: () => void } {
   let load = loads.get(address);
   if (load === undefined) {
     const controller = new AbortController();
     const done = (async () => {
-      const free = await PICTURE_LANE.take(controller.signal);
+      const free = await PICTURE_LANE.take(controller.signal, later);
       try {
-        const response = await fetch(address, { signal: controller.signal });
+        // Low: should it wait for a connection, the page's requests and scripts go first.
+        const response = await fetch(address, { signal: controller.signal, priority: 'low' });
         if (!response.ok) return null;
         const objectUrl = URL.createObjectURL(await response.blob());
         keep(address, objectUrl);
@@ -127,17 +129,20 @@ export function fetchPicture(address: string): { done: Promise<string | null>; l
 /**
  * What to draw for a picture on the web. One of the app's host is fetched only while its page is
  * in view and under the pictures' own limit, so the pictures of a list never hold the connections
- * that the page's requests need; until then only its place is drawn. `inMarkup`: the page's own
- * markup asks for it before any script, so it is drawn as it is.
+ * that the page's requests need; until then only its place is drawn. One outside every page waits
+ * for those of the pages. `inMarkup`: the page's own markup asks for it before any script, so it is
+ * drawn as it is.
  */
-export function usePictureToDraw(source: ImageSourcePropType, inView: boolean, inMarkup = false): PictureToDraw {
+export function usePictureToDraw(source: ImageSourcePropType, place: RoutePlace, inMarkup = false): PictureToDraw {
   const found = inMarkup ? null : addressOf(source);
   const address = found === null ? null : sharedHostAddress(found.uri);
   const [result, setResult] = useState<{ address: string; objectUrl: string | null } | null>(null);
   const wanted = address !== null && !fetched.has(address);
+  const inView = place !== 'hidden';
+  const later = place === 'outside';
   useEffect(() => {
     if (!wanted || !inView || address === null) return;
-    const load = fetchPicture(address);
+    const load = fetchPicture(address, later);
     let alive = true;
     void load.done.then((objectUrl) => {
       if (alive) setResult({ address, objectUrl });
@@ -146,7 +151,7 @@ export function usePictureToDraw(source: ImageSourcePropType, inView: boolean, i
       alive = false;
       load.leave();
     };
-  }, [wanted, inView, address]);
+  }, [wanted, inView, later, address]);
   if (address === null || found === null) return { source, pending: false };
   const copy = fetched.get(address) ?? (result?.address === address ? result.objectUrl : undefined);
   if (copy === undefined) return { source: { width: found.width, height: found.height }, pending: true };

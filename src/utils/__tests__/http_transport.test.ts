@@ -110,6 +110,29 @@ describe('a lane of places on the wire', () => {
     expect(order).toEqual(['a', 'b', 'c left', 'd', 'e']);
   });
 
+  test('puts those asked for later after every other, with at most their own number on the wire', async () => {
+    const lane = new WireLane(2, 1);
+    const order: string[] = [];
+    const frees: (() => void)[] = [];
+    const take = (name: string, later: boolean) =>
+      void lane.take(undefined, later).then((free) => {
+        order.push(name);
+        frees.push(free);
+      });
+    take('kept 1', true);
+    take('kept 2', true);
+    take('page 1', false);
+    take('page 2', false);
+    await settle();
+    expect(order).toEqual(['kept 1', 'page 1']);
+    frees[0]?.();
+    await settle();
+    expect(order).toEqual(['kept 1', 'page 1', 'page 2']);
+    frees[1]?.();
+    await settle();
+    expect(order).toEqual(['kept 1', 'page 1', 'page 2', 'kept 2']);
+  });
+
   test('refuses a request whose signal was aborted before it asked', async () => {
     const lane = new WireLane(1);
     const gone = new AbortController();
