@@ -191,9 +191,11 @@ test('a built-in avatar, then a photo from the file chooser, cropped, uploaded a
     await screenshot(page, 'account_crop');
     await page.getByText('完成裁切').click();
     await page.getByLabel('照片').last().waitFor();
+    const fromServer = page.waitForResponse((r) => r.url().includes('/uploads/') && r.ok());
     await page.getByText('完成', { exact: true }).last().click();
     await page.getByText('头像修改成功').waitFor();
-    await page.locator('img[src*="/uploads/"]').first().waitFor();
+    await fromServer;
+    await page.waitForFunction(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0));
     await screenshot(page, 'account_avatar_uploaded');
     const saved = String((await apiLogin('13900000005', '731952Kq', 'customer')).avatar_path);
     assert.match(saved, /\/uploads\/[0-9a-f]{32}\.jpg$/);

@@ -67,7 +67,9 @@ test("an optometrist reads a customer's reports, switches period and opens a ses
     await cards.first().click();
     await shown(page, '综合评定').waitFor();
     await shown(page, /^[0-5]分$/).waitFor();
-    assert.equal(await page.getByTestId('stars').filter({ visible: true }).first().locator('img').count(), 5);
+    const stars = page.getByTestId('stars').filter({ visible: true }).first().locator('img');
+    await stars.nth(4).waitFor();
+    assert.equal(await stars.count(), 5);
     await shown(page, '刘洋').waitFor();
     await button(page, /调节训练/).click();
     await shown(page, '调节幅度训练').waitFor();

@@ -3,7 +3,19 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { CUSTOMER, journeyStack, login, OPTOMETRIST, openApp, RECORD_TICKS, shown, throttle } from './support';
+import {
+  CUSTOMER,
+  journeyStack,
+  login,
+  OPTOMETRIST,
+  openApp,
+  openSignedIn,
+  RECORD_TICKS,
+  screenshot,
+  shown,
+  throttle,
+  type AppPage,
+} from './support';
 
 const stack = journeyStack({}, { resetEachTest: false });
 
@@ -140,3 +152,68 @@ for (const viewport of [
     }
   });
 }
+
+/** Fails the journey the moment the error page comes, with what the app logged last. */
+async function neverOnErrorPage(app: AppPage, walk: () => Promise<void>): Promise<void> {
+  const error = routeInView(app.page, '/Error');
+  await Promise.race([
+    walk(),
+    error.waitFor({ timeout: 0 }).then(() => {
+      throw new Error('the error page came:\n' + app.logs.filter((l) => l.startsWith('error1')).join('\n'));
+    }),
+  ]);
+  assert.equal(await error.count(), 0);
+}
+
+// On Slow 3G one request alone takes about 2 s; the lists' avatars and the requests of pages
+// already left share the link with a page's own requests.
+test('on Slow 3G with an empty cache, an optometrist going back and forth in a customer centre never lands on the error page', async () => {
+  const app = await openSignedIn(stack, OPTOMETRIST, 's', (p) => routeInView(p, '/Store_StoreHome').waitFor({ timeout: 15000 }));
+  try {
+    const { page } = app;
+    await throttle(page, 'Slow 3G', { clearCache: true });
+    const long = { timeout: 60000 };
+    await neverOnErrorPage(app, async () => {
+      await shown(page, '用户').click();
+      await page.getByTestId('customer-row').filter({ visible: true, hasText: '刘洋' }).waitFor(long);
+      await sleep(500);
+      await page.getByTestId('customer-row').filter({ visible: true, hasText: '刘洋' }).click();
+      await shown(page, '13900000001').waitFor(long);
+      for (let round = 0; round < 2; round++) {
+        await shown(page, '用户处方').click();
+        await routeInView(page, '/Prescriptions_UserPrescription').waitFor(long);
+        await page.getByTestId('back-button').filter({ visible: true }).click();
+        await routeInView(page, '/Store_CustomerIndex').waitFor(long);
+      }
+      await shown(page, '训练报告').click();
+      await routeInView(page, '/Training_TrainingReport').waitFor(long);
+      await shown(page, '刘洋', false).first().waitFor(long);
+      // Answers still coming for the page in view.
+      await sleep(5000);
+    });
+    await screenshot(page, 'slow_link_customer_centre');
+  } finally {
+    await app.context.close();
+  }
+});
+
+test("on Slow 3G a customer's eye-health record opened just after the home shows loads", async () => {
+  const app = await openApp(stack);
+  try {
+    const { page } = app;
+    await page.getByPlaceholder('请输入您的手机号').waitFor({ timeout: 30000 });
+    await throttle(page, 'Slow 3G');
+    await login(page, CUSTOMER.phone, CUSTOMER.password, 'c');
+    const long = { timeout: 60000 };
+    await neverOnErrorPage(app, async () => {
+      await shown(page, '眼健康档案').waitFor(long);
+      await sleep(500);
+      await shown(page, '眼健康档案').click();
+      await page.getByTestId('vision-0').filter({ visible: true }).waitFor(long);
+      // Answers still coming for the page in view.
+      await sleep(5000);
+    });
+  } finally {
+    await app.context.close();
+  }
+});

@@ -1,5 +1,7 @@
 import { Platform } from 'react-native';
 
+import { API_LANE } from './wire_slots';
+
 export interface HttpRequest {
   method: 'GET' | 'POST';
   url: string;
@@ -33,12 +35,39 @@ function offline(): boolean {
 }
 
 /**
- * fetch with the two time-outs. fetch shows no connect step: until the answer's headers arrive the
- * request may be connecting or waiting for data, so whichever limit passes first names the failure
- * (with the usual options the receive one, 3000 ms). Once the headers are in, the body must be read
- * within the receive time-out.
+ * The body as text. Where the platform streams it (the web), each piece of answer data restarts
+ * the receive clock through `onData`; elsewhere the whole body must come within one period.
+ */
+async function readBody(response: Response, onData: () => void): Promise<string> {
+  const reader = typeof TextDecoder === 'undefined' ? undefined : response.body?.getReader();
+  if (reader === undefined) return response.text();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    onData();
+    text += decoder.decode(value, { stream: true });
+  }
+}
+
+/**
+ * fetch with the two time-outs, once the request has its place on the wire (`API_LANE`). fetch
+ * shows no connect step: until the answer's headers arrive the request may be connecting or
+ * waiting for data, so whichever limit passes first names the failure (with the usual options the
+ * receive one, 3000 ms). After that the receive limit is the longest silence between pieces of the
+ * body.
  */
 export const fetchTransport: HttpTransport = async (req) => {
+  const free = await API_LANE.take();
+  try {
+    return await fetchOnWire(req);
+  } finally {
+    free();
+  }
+};
+
+async function fetchOnWire(req: HttpRequest): Promise<HttpAnswer> {
   const controller = new AbortController();
   let failure = '';
   const limit = (ms: number, message: string) =>
@@ -50,6 +79,10 @@ export const fetchTransport: HttpTransport = async (req) => {
   const receiveText = `Receiving data timeout[${req.receiveTimeout}ms]`;
   let timer =
     req.connectTimeout < req.receiveTimeout ? limit(req.connectTimeout, connectText) : limit(req.receiveTimeout, receiveText);
+  const heard = () => {
+    clearTimeout(timer);
+    timer = limit(req.receiveTimeout, receiveText);
+  };
   try {
     const response = await fetch(req.url, {
       method: req.method,
@@ -57,9 +90,8 @@ export const fetchTransport: HttpTransport = async (req) => {
       body: req.body,
       signal: controller.signal,
     });
-    clearTimeout(timer);
-    timer = limit(req.receiveTimeout, receiveText);
-    const text = await response.text();
+    heard();
+    const text = await readBody(response, heard);
     return { status: response.status, text };
   } catch (e) {
     if (failure !== '') throw new TransportFailure(failure, true);
@@ -68,4 +100,4 @@ export const fetchTransport: HttpTransport = async (req) => {
   } finally {
     clearTimeout(timer);
   }
-};
+}

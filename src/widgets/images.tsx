@@ -1,8 +1,10 @@
 import React, { useEffect, useState, type ReactElement } from 'react';
 import { Image, Text, View, type ImageResizeMode, type ImageStyle, type StyleProp } from 'react-native';
 
-import { assetImage } from '../shell_images';
+import { assetImage, shellImages } from '../shell_images';
 import { loadSharedChunkWithAreas } from '../framework/shared_chunk';
+import { useRoutePlace } from '../framework/route_in_view';
+import { usePictureToDraw } from './picture_loading';
 import { Spinner } from './spinner';
 
 // The network image (expo-image) loads with the first network avatar or cache clearing, so the
@@ -74,6 +76,8 @@ function pictureAccessibility(label: string | undefined) {
     : ({ accessible: true, role: 'img', accessibilityLabel: label } as const);
 }
 
+const NO_PICTURE = {};
+
 // Explicit sizes: an image with none takes its file's pixel size, which is three times too large.
 const FILL: ImageStyle = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' };
 
@@ -92,10 +96,11 @@ export function AssetImage({
 }: AssetImageProps): ReactElement | null {
   useImageMemoryCleared(clearsMemoryCache, path);
   const source = assetImage(path);
+  const toDraw = usePictureToDraw(source ?? NO_PICTURE, useRoutePlace(), Object.prototype.hasOwnProperty.call(shellImages, path));
   if (source === undefined) return null;
   return (
     <Image
-      source={source}
+      source={toDraw.source}
       resizeMode={resizeMode}
       style={[fill && FILL, width !== undefined && { width }, height !== undefined && { height }, style]}
       {...pictureAccessibility(label)}
