@@ -38,7 +38,7 @@ const context = { mounted: true };
 
 function host() {
   Overlay.reset();
-  return render(<OverlayHost />);
+  return render(<OverlayHost openPauseMs={0} />);
 }
 
 beforeEach(() => jest.useFakeTimers());
