@@ -32,7 +32,7 @@ test('a sheet opened by a quick double tap stays open: the eye-health vision, th
     await button(page, '返回上一页').click();
 
     await shown(page, '我的').click();
-    await page.getByLabel('个人信息').last().click();
+    await page.getByTestId('display-name').filter({ visible: true }).click();
     await shown(page, '个人信息').waitFor();
     await sheetStays(page, shown(page, '生日'), page.getByTestId('picker-sheet'), '个人信息');
     await button(page, '返回上一页').click();
