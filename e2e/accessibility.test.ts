@@ -136,3 +136,124 @@ test('the customer home, its dialog and the picker sheet break no critical or se
     await app.context.close();
   }
 });
+
+test("the customer's own pages, their sheets and an agreement text break no critical or serious rule but the colours", async () => {
+  const app = await openSignedIn(stack, CUSTOMER, 'c', (p) => shown(p, '扫一扫').waitFor({ timeout: 15000 }));
+  try {
+    const { page } = app;
+    const back = () => page.getByRole('button', { name: '返回上一页' }).filter({ visible: true }).click();
+    await shown(page, '我的').click();
+    await page.getByTestId('display-name').filter({ visible: true }).waitFor();
+    await assertPageClean(page, 'the customer centre');
+
+    await page.getByTestId('display-name').filter({ visible: true }).click();
+    await page.getByTestId('sex-male').filter({ visible: true }).waitFor();
+    await assertPageClean(page, 'the personal information');
+    await shown(page, '头像').click();
+    await page.getByRole('radio', { name: '头像1' }).filter({ visible: true }).waitFor();
+    await page.getByRole('radio', { name: '头像1' }).filter({ visible: true }).click();
+    assert.equal(await page.getByRole('radio', { name: '头像1' }).filter({ visible: true }).getAttribute('aria-checked'), 'true');
+    await assertPageClean(page, 'the avatar choice');
+    await screenshot(page, 'accessibility_avatar');
+    await back();
+    await back();
+
+    await shown(page, '我的设备').click();
+    await page
+      .getByRole('button', { name: /视训仪/ })
+      .first()
+      .waitFor();
+    await assertPageClean(page, 'the device list');
+    await back();
+
+    await shown(page, '训练记录').click();
+    await page.getByRole('button', { name: '筛选' }).filter({ visible: true }).click();
+    await page.getByTestId('filter-sheet').waitFor();
+    await page.getByRole('tab', { name: '最近一周' }).click();
+    assert.equal(await page.getByRole('tab', { name: '最近一周' }).getAttribute('aria-selected'), 'true');
+    await assertPageClean(page, 'the record filter');
+    await screenshot(page, 'accessibility_filter');
+  } finally {
+    await app.context.close();
+  }
+});
+
+test("the store's new-customer form, the prescription records and the error page break no critical or serious rule but the colours", async () => {
+  const app = await openSignedIn(stack, OPTOMETRIST, 's', (p) => shown(p, '明眸视光旗舰店').waitFor({ timeout: 15000 }));
+  try {
+    const { page } = app;
+    await page.getByLabel('处方记录').filter({ visible: true }).click();
+    await page.getByTestId('prescription-row').first().waitFor();
+    await assertPageClean(page, 'the prescription records');
+    await page.getByRole('button', { name: '返回上一页' }).filter({ visible: true }).click();
+
+    await shown(page, '用户').click();
+    await page.getByLabel('新增客户').filter({ visible: true }).click();
+    await shown(page, '新建用户').waitFor();
+    await page.getByTestId('sex-0').click();
+    assert.equal(await page.getByTestId('sex-0').getAttribute('aria-checked'), 'true');
+    await assertPageClean(page, 'the new-customer form');
+
+    // Back on the list, it loads its rows again: without a network, the error page opens.
+    await page.route('**/api/app/customer/list', (route) => route.abort('internetdisconnected'));
+    await page.getByRole('button', { name: '返回上一页' }).filter({ visible: true }).click();
+    await shown(page, '网络异常').waitFor();
+    await assertPageClean(page, 'the error page');
+    await screenshot(page, 'accessibility_error');
+  } finally {
+    await app.context.close();
+  }
+});
+
+test('by keyboard: Tab reaches 注册 and 忘记密码, Space ticks the agreement, Enter on a tab keeps the focus there', async () => {
+  const app = await openApp(stack);
+  try {
+    const { page } = app;
+    await page.getByPlaceholder('请输入您的手机号').waitFor({ timeout: 30000 });
+    const focusedText = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText ?? '');
+
+    const box = page.getByRole('checkbox', { name: '请阅读并同意' });
+    await box.focus();
+    await page.keyboard.press('Space');
+    assert.equal(await box.getAttribute('aria-checked'), 'true');
+    await page.keyboard.press('Space');
+    assert.equal(await box.getAttribute('aria-checked'), 'false');
+
+    const reached: string[] = [];
+    for (let i = 0; i < 12 && !reached.includes('忘记密码'); i++) {
+      await page.keyboard.press('Tab');
+      reached.push(await focusedText());
+    }
+    assert.ok(reached.includes('注册') && reached.includes('忘记密码'), reached.join(' | '));
+    await page.keyboard.press('Enter');
+    await shown(page, '返回用户登录').waitFor();
+    await shown(page, '返回用户登录').click();
+
+    await page.getByRole('tab', { name: '视光师登录' }).focus();
+    await page.keyboard.press('Enter');
+    await shown(page, '你好呀，视光师').waitFor();
+    assert.equal(await focusedText(), '视光师登录');
+    await page.keyboard.press('Shift+Tab');
+    assert.equal(await focusedText(), '用户登录');
+    await page.keyboard.press('Enter');
+    await shown(page, 'Hi，终于等到你').waitFor();
+    assert.equal(await focusedText(), '用户登录');
+
+    await shown(page, '《用户使用协议》').click();
+    await shown(page, '用户协议与隐私条款').waitFor();
+    await assertPageClean(page, 'the agreement text');
+    // The text itself takes the focus and scrolls by keys.
+    const onScroller = () =>
+      page.evaluate(() => {
+        const e = document.activeElement as HTMLElement | null;
+        return e !== null && e.scrollHeight > e.clientHeight + 10;
+      });
+    for (let i = 0; i < 5 && !(await onScroller()); i++) await page.keyboard.press('Tab');
+    assert.ok(await onScroller(), 'Tab reaches the text');
+    await page.keyboard.press('PageDown');
+    await page.waitForFunction(() => (document.activeElement as HTMLElement).scrollTop > 0);
+    await screenshot(page, 'accessibility_keyboard');
+  } finally {
+    await app.context.close();
+  }
+});

@@ -29,7 +29,7 @@ async function apiLogin(phone: string, password: string, groupType: 'customer' |
 /** The customer's profile: the "me" tab, then its header. */
 async function openProfile(page: Page): Promise<void> {
   await page.getByText('我的', { exact: true }).last().click();
-  await page.getByLabel('个人信息').last().click();
+  await page.getByTestId('display-name').last().click();
   await page.getByText('个人信息', { exact: true }).last().waitFor();
 }
 

@@ -13,7 +13,8 @@ const toWorkbench = () =>
   openSignedIn(stack, OPTOMETRIST, 's', (page) => shown(page, '明眸视光旗舰店').waitFor({ timeout: 15000 }));
 
 /** The device row of a name: its accessible name is the name and the state. */
-const deviceRow = (page: Page, name: string): Locator => button(page, new RegExp('^' + name + ' (启用|禁用)$'));
+// A row is named by what it shows: the name, the kind and the state.
+const deviceRow = (page: Page, name: string): Locator => button(page, new RegExp('^' + name + '\\s*三代训练\\s*(启用|禁用)$'));
 
 test('an optometrist opens 门店设备, sees a device disabled and enabled again, and renames it', async () => {
   const { page, context } = await toWorkbench();

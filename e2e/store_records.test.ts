@@ -32,6 +32,8 @@ async function openWorkbench(stack: Stack): Promise<AppPage> {
 
 /** Turns a wheel of the open sheet by whole rows with the mouse wheel and lets it settle. */
 async function turnWheel(page: Page, wheel: Locator, rows: number): Promise<void> {
+  // A sheet just opened takes nothing from the pointer for a moment, the mouse wheel included.
+  await page.waitForFunction(() => document.querySelector('[data-testid="tap-pause"]') === null);
   const box = await wheel.boundingBox();
   assert.ok(box !== null, 'the wheel is on screen');
   const rowHeight = (await wheel.locator('[role="option"]').first().boundingBox())?.height ?? 36;

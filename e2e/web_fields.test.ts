@@ -3,7 +3,17 @@ import { test } from 'node:test';
 
 import type { Locator } from 'playwright-core';
 
-import { CUSTOMER, journeyStack, OPTOMETRIST, openApp, openSignedIn, screenshot, shown, type AppPage } from './support';
+import {
+  CUSTOMER,
+  journeyStack,
+  OPTOMETRIST,
+  openApp,
+  openCustomerCentre,
+  openSignedIn,
+  screenshot,
+  shown,
+  type AppPage,
+} from './support';
 
 const stack = journeyStack({}, { resetEachTest: false });
 
@@ -71,6 +81,64 @@ test('a formatted number or code pasted into a digits-only field keeps every dig
     await pasteInto(app, code, '12 34');
     assert.equal(await code.inputValue(), '1234');
     await screenshot(page, 'web_fields_pasted_code');
+  } finally {
+    await app.context.close();
+  }
+});
+
+/** The field's text and where its caret is. */
+const textAndCaret = (field: Locator) =>
+  field.evaluate((input) => {
+    const i = input as HTMLInputElement;
+    return { value: i.value, caret: i.selectionStart };
+  });
+
+test('a phone field keeps the number after a calling code or in full-width digits; a refused key leaves the caret', async () => {
+  const app = await openApp(stack);
+  try {
+    const page = app.page;
+    const phone = page.getByPlaceholder('请输入您的手机号');
+    await phone.waitFor({ timeout: 30000 });
+    for (const pasted of ['+86 139 0000 0001', '(+86)139-0000-0001', '１３９０００００００１']) {
+      await phone.fill('');
+      await pasteInto(app, phone, pasted);
+      assert.equal(await phone.inputValue(), '13900000001', pasted);
+    }
+    // A full field, the caret after "139": a digit is not taken, nor is a digit pushed out.
+    await phone.press('Home');
+    for (let i = 0; i < 3; i++) await phone.press('ArrowRight');
+    await page.keyboard.type('5');
+    assert.deepEqual(await textAndCaret(phone), { value: '13900000001', caret: 3 });
+    await phone.fill('1390');
+    await phone.press('ArrowLeft');
+    await page.keyboard.type('x');
+    assert.deepEqual(await textAndCaret(phone), { value: '1390', caret: 3 });
+    await page.keyboard.type('8');
+    assert.deepEqual(await textAndCaret(phone), { value: '13980', caret: 4 });
+    await screenshot(page, 'web_fields_phone_caret');
+  } finally {
+    await app.context.close();
+  }
+});
+
+test('a pasted "8.5" or "-3" in a time-card field is refused with its own message', async () => {
+  const app = await openCustomerCentre(stack, '刘洋');
+  try {
+    const page = app.page;
+    await shown(page, '次卡管理').click();
+    await shown(page, '13900000001').waitFor();
+    for (const [hint, pasted, message] of [
+      ['请输入大于0小于等于100的整数', '8.5', '增加次数请用正整数填写'],
+      ['减少次数需小于用户剩余次数', '-3', '减少次数请用正整数填写'],
+    ] as const) {
+      const field = page.getByPlaceholder(hint).filter({ visible: true });
+      await pasteInto(app, field, pasted);
+      assert.equal(await field.inputValue(), pasted);
+      await shown(page, '完成').click();
+      await shown(page, message).waitFor();
+      await field.fill('');
+    }
+    assert.equal(await shown(page, '确认增加次数？').count(), 0);
   } finally {
     await app.context.close();
   }

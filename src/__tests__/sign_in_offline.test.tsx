@@ -23,7 +23,7 @@ test('when the error page cannot be fetched either, a built-in page tells so and
   render(
     <View style={{ flex: 1 }}>
       <NavigatorView core={core} uncoverGuardMs={0} />
-      <OverlayHost />
+      <OverlayHost openPauseMs={0} />
     </View>,
   );
   await act(async () => void core.pushNamed('/Login', 'c'));

@@ -1,9 +1,10 @@
 import React, { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
-import type { NavigatorCore, RouteEntry } from './navigator_core';
+import type { NavigatorCore } from './navigator_core';
 import { Overlay } from './overlay';
 import { RouteKeyContext } from './page_state';
+import { TAP_PAUSE_MS, TapPause, useNewTopPause } from './tap_pause';
 import { loadSpinner, Spinner } from '../widgets/spinner';
 
 /** The system back: an open dialog first, then the top page's interceptor, then a pop. */
@@ -12,16 +13,13 @@ export function handleSystemBack(core: NavigatorCore): boolean {
   return core.maybePop();
 }
 
-/** About one page transition: the rest of a double tap that opened or closed the page. */
-const UNCOVER_GUARD_MS = 300;
-
 /**
  * Draws the route stack without transitions; routes below the top stay mounted but hidden, so
  * they keep their state.
  */
 export function NavigatorView({
   core,
-  uncoverGuardMs = UNCOVER_GUARD_MS,
+  uncoverGuardMs = TAP_PAUSE_MS,
 }: {
   core: NavigatorCore;
   /** 0 lets a new top page take taps at once (component tests that tap as fast as code runs). */
@@ -49,43 +47,22 @@ export function NavigatorView({
   }, [core]);
 
   const stack = core.stack;
-  const guarded = useNewTopGuard(stack, uncoverGuardMs);
+  const paused = useNewTopPause(stack.at(-1)?.key ?? null, uncoverGuardMs);
   return (
     <View style={styles.fill}>
       {stack.map((entry, i) => (
-        <View
+        <TapPause
           key={entry.key}
-          style={i < stack.length - 1 ? styles.hidden : entry.key === guarded ? styles.guarded : styles.fill}
+          paused={entry.key === paused}
+          style={i < stack.length - 1 ? styles.hidden : styles.fill}
           testID={'route ' + entry.name}
         >
           <RouteKeyContext.Provider value={entry.key}>{entry.page}</RouteKeyContext.Provider>
-        </View>
+        </TapPause>
       ))}
       {core.loading && <LoadingVeil />}
     </View>
   );
-}
-
-/**
- * The key of the page that has just come on top (opened, or uncovered by a close), for `ms`; null
- * otherwise. The second tap of a quick double tap would otherwise land on whatever sits at that
- * spot on the new top page.
- */
-function useNewTopGuard(stack: readonly RouteEntry[], ms: number): number | null {
-  const top = stack[stack.length - 1]?.key ?? null;
-  const [seenTop, setSeenTop] = useState(top);
-  const [guard, setGuard] = useState<{ key: number } | null>(null);
-  if (seenTop !== top) {
-    // Worked out while rendering, so the new top page never shows a frame without the guard.
-    setSeenTop(top);
-    setGuard(top !== null && ms > 0 ? { key: top } : null);
-  }
-  useEffect(() => {
-    if (guard === null) return;
-    const timer = setTimeout(() => setGuard(null), ms);
-    return () => clearTimeout(timer);
-  }, [guard, ms]);
-  return guard?.key ?? null;
 }
 
 /** How long a screen may take to load before a spinner says so. */
@@ -113,6 +90,5 @@ function LoadingVeil(): ReactElement {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
-  guarded: { flex: 1, pointerEvents: 'none' },
   veil: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

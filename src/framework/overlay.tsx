@@ -2,6 +2,7 @@ import React, { useEffect, useReducer, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { appNavigator } from './navigator';
+import { TAP_PAUSE_MS, TapPause, useNewTopPause } from './tap_pause';
 
 interface DialogEntry {
   key: number;
@@ -106,18 +107,27 @@ class OverlayStore {
 
 export const Overlay = new OverlayStore();
 
-export function OverlayHost(): ReactElement {
+export function OverlayHost({
+  openPauseMs = TAP_PAUSE_MS,
+}: {
+  /** 0 lets a new dialog take taps at once (screen tests that tap as fast as code runs). */
+  openPauseMs?: number;
+} = {}): ReactElement {
   const [, force] = useReducer((x: number) => x + 1, 0);
   useEffect(() => Overlay.subscribe(force), []);
   useEffect(() => {
     const navigator = appNavigator();
     return navigator?.subscribe(() => Overlay.closeDialogsOutside(navigator.stack.map((e) => e.key)));
   }, []);
+  // A dialog is a layer on top as a page is: the rest of the tap that opened it lands on nothing.
+  const paused = useNewTopPause(Overlay.dialogs.at(-1)?.key ?? null, openPauseMs);
   return (
     <>
       {Overlay.dialogs.map((d) => (
         <View key={d.key} style={styles.barrier} role="dialog" aria-modal aria-label={d.label}>
-          {d.build(d.close)}
+          <TapPause paused={d.key === paused} style={StyleSheet.absoluteFill} contentStyle={styles.center}>
+            {d.build(d.close)}
+          </TapPause>
         </View>
       ))}
       {Overlay.snack !== null && (
@@ -144,9 +154,8 @@ const styles = StyleSheet.create({
     top: 0,
     bottom: 0,
     backgroundColor: 'rgba(0,0,0,0.54)',
-    alignItems: 'center',
-    justifyContent: 'center',
   },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   toastLayer: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   toast: {
     backgroundColor: 'rgba(0,0,0,0.54)',

@@ -122,6 +122,7 @@ export class _ErrorState extends PageState {
             numberOfLines={10}
             defaultValue={this.message}
             key={this.message}
+            accessibilityLabel="错误信息"
             testID="error-message"
           />
           <Pressable style={styles.button} accessibilityRole="button" onPress={() => this.onButton()}>

@@ -16,6 +16,7 @@ import { PrimaryButton } from '../widgets/buttons';
 import { ClearIcon, EyeIcon } from '../widgets/icons';
 import { AssetImage } from '../widgets/images';
 import { PhoneField } from '../widgets/phone_field';
+import { focusedElement, focusView, pressOnKeys } from '../widgets/web_keys';
 import { AgreementRow } from './user_center/agreement_row';
 
 const ss = PrimaryTheme.ss;
@@ -127,8 +128,22 @@ export class _LoginState extends PageState {
 
   private switchTab(to: 'c' | 's'): void {
     if ((to === 'c' && this.tab === 's') || (to === 's' && this.tab === 'c')) {
+      // The tab's page is replaced by the other tab's: the focus goes to the same tab there.
+      const focused = focusedElement();
+      _LoginState.focusTabOnOpen = focused !== null && focused === this.tabViews[to] ? to : null;
       void Navigator.pushNamedAndRemoveUntil(this, '/Login', to);
     }
+  }
+
+  /** The tab whose element takes the focus when the next login page is drawn. */
+  private static focusTabOnOpen: 'c' | 's' | null = null;
+  private readonly tabViews: Partial<Record<'c' | 's', View | null>> = {};
+
+  private tabRef(to: 'c' | 's', view: View | null): void {
+    this.tabViews[to] = view;
+    if (view === null || _LoginState.focusTabOnOpen !== to || this.tab !== to) return;
+    _LoginState.focusTabOnOpen = null;
+    focusView(view);
   }
 
   _logoBuilder(): ReactElement {
@@ -141,7 +156,13 @@ export class _LoginState extends PageState {
 
   _tabsBuilder(): ReactElement {
     const label = (text: string, black: boolean, to: 'c' | 's') => (
-      <Pressable style={styles.tab} onPress={() => this.switchTab(to)} accessibilityRole="tab" aria-selected={this.tab === to}>
+      <Pressable
+        ref={(view) => this.tabRef(to, view)}
+        style={styles.tab}
+        onPress={() => this.switchTab(to)}
+        accessibilityRole="tab"
+        aria-selected={this.tab === to}
+      >
         <Text style={[styles.tabText, { color: black ? '#000000' : Global.primaryColor }]}>{text}</Text>
       </Pressable>
     );
@@ -237,17 +258,19 @@ export class _LoginState extends PageState {
     );
   }
 
+  private registerLink(text: string, onPress: () => void): ReactElement {
+    return (
+      <Text accessibilityRole="link" style={styles.registerLink} onPress={onPress} {...pressOnKeys(['Enter'], onPress)}>
+        {text}
+      </Text>
+    );
+  }
+
   _registerBuilder(): ReactElement {
     return (
       <View style={styles.register}>
-        {this.tab === 'c' && (
-          <Text style={styles.registerLink} onPress={() => void Navigator.pushNamed(this, '/Customer_CustomerRegister')}>
-            注册
-          </Text>
-        )}
-        <Text style={styles.registerLink} onPress={() => void Navigator.pushNamed(this, '/ForgetPassword', this.tab)}>
-          忘记密码
-        </Text>
+        {this.tab === 'c' && this.registerLink('注册', () => void Navigator.pushNamed(this, '/Customer_CustomerRegister'))}
+        {this.registerLink('忘记密码', () => void Navigator.pushNamed(this, '/ForgetPassword', this.tab))}
       </View>
     );
   }

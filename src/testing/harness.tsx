@@ -68,11 +68,11 @@ export async function renderRouteWith<N extends RouteName>(routes: RouteOverride
   });
   setAppNavigator(core);
   void core.pushNamed(name, args[0]);
-  // Screen tests tap as fast as code runs; the guard after a close has its own tests.
+  // Screen tests tap as fast as code runs; the pauses after a change on top have their own tests.
   const view = render(
     <View style={{ flex: 1 }}>
       <NavigatorView core={core} uncoverGuardMs={0} />
-      <OverlayHost />
+      <OverlayHost openPauseMs={0} />
     </View>,
   );
   await settle();

@@ -65,6 +65,8 @@ export function Wheel({
   const scroll = useRef<ScrollView>(null);
   const offset = useRef(index * itemHeight);
   const reported = useRef(index);
+  // The row a tap turns the wheel to: the rows it passes on the way are not chosen.
+  const tapped = useRef<number | null>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   const pad = Math.max(0, (height - itemHeight) / 2);
   const last = items.length - 1;
@@ -98,10 +100,14 @@ export function Wheel({
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     offset.current = e.nativeEvent.contentOffset.y;
     const i = clamp(Math.round(offset.current / itemHeight), 0, Math.max(0, last));
-    report(i);
+    if (tapped.current === null) report(i);
+    else if (i === tapped.current) tapped.current = null;
     if (settle.current !== null) clearTimeout(settle.current);
     settle.current = setTimeout(() => {
       settle.current = null;
+      // Should the turn have stopped short of the tapped row, the row it rests on is the choice.
+      tapped.current = null;
+      report(i);
       if (Math.abs(offset.current - i * itemHeight) > 0.5) scrollTo(i, true);
     }, SETTLE_MS);
   };
@@ -133,6 +139,7 @@ export function Wheel({
               accessibilityState={{ selected: chosen }}
               aria-selected={chosen}
               onPress={() => {
+                if (Math.round(offset.current / itemHeight) !== i) tapped.current = i;
                 scrollTo(i, true);
                 report(i);
               }}

@@ -24,10 +24,10 @@ export function TextPage({
   );
 }
 
-/** One scrolling column whose parts are spaced apart. */
+/** One scrolling column whose parts are spaced apart; it takes the focus, to be scrolled by keys. */
 export function TextColumn({ children }: { children: ReactNode }): ReactElement {
   return (
-    <ScrollView style={styles.scroll} contentContainerStyle={styles.column}>
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.column} focusable>
       {children}
     </ScrollView>
   );

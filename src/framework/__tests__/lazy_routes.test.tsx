@@ -124,7 +124,7 @@ function renderCore(core: NavigatorCore) {
   return render(
     <View style={{ flex: 1 }}>
       <NavigatorView core={core} uncoverGuardMs={0} />
-      <OverlayHost />
+      <OverlayHost openPauseMs={0} />
     </View>,
   );
 }

@@ -53,7 +53,6 @@ export class _CustomerCenterState extends PageState {
       <Pressable
         style={styles.header}
         accessibilityRole="button"
-        accessibilityLabel="个人信息"
         onPress={() => void Navigator.pushNamed(this, '/UserCenter_PersonalInfo')}
       >
         <AssetImage path="assets/images/user_info_board.png" fill resizeMode="stretch" />
@@ -64,7 +63,9 @@ export class _CustomerCenterState extends PageState {
           </Text>
           <Text style={styles.age}>{ageText(this._user.age)}</Text>
         </View>
-        {icon !== null && <AssetImage path={icon} width={ss(22)} height={ss(22)} testID="sex-icon" />}
+        {icon !== null && (
+          <AssetImage path={icon} width={ss(22)} height={ss(22)} label={this._user.sex === 1 ? '男' : '女'} testID="sex-icon" />
+        )}
       </Pressable>
     );
   }

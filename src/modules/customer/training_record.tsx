@@ -232,7 +232,7 @@ function FilterSheet({
     <Pressable
       key={label}
       style={[styles.chip, selected && { borderColor: color }]}
-      accessibilityRole="button"
+      accessibilityRole="tab"
       accessibilityState={{ selected }}
       aria-selected={selected}
       onPress={pick}
@@ -242,14 +242,19 @@ function FilterSheet({
   );
   return (
     <View style={StyleSheet.absoluteFill}>
-      <Pressable style={[StyleSheet.absoluteFill, styles.scrim]} onPress={close} accessibilityLabel="关闭" />
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.scrim]}
+        onPress={close}
+        accessibilityRole="button"
+        accessibilityLabel="关闭"
+      />
       <View style={[styles.sheet, { paddingBottom: ss(16) + PrimaryTheme.safeArea() }]} testID="filter-sheet">
         <Text style={styles.sheetLabel}>训练时间</Text>
-        <View style={styles.chipRow}>
+        <View style={styles.chipRow} role="tablist" aria-label="训练时间">
           {RECORD_PERIODS.map(([name]) => chip(name, draft.period === name, () => setDraft({ ...draft, period: name })))}
         </View>
         <Text style={styles.sheetLabel}>训练地点</Text>
-        <View style={styles.chipRow}>
+        <View style={styles.chipRow} role="tablist" aria-label="训练地点">
           {RECORD_PLACES.map((name) => chip(name, draft.place === name, () => setDraft({ ...draft, place: name })))}
         </View>
         <View style={styles.sheetButtons}>

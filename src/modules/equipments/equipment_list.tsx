@@ -95,13 +95,7 @@ export class _EquipmentListState extends PageState {
   private buildRow(row: DeviceRow): ReactElement {
     const state = deviceState(row.status);
     return (
-      <Pressable
-        key={row.id}
-        style={styles.row}
-        accessibilityRole="button"
-        accessibilityLabel={row.name + ' ' + state.text}
-        onPress={() => void this.openDetail(row.id)}
-      >
+      <Pressable key={row.id} style={styles.row} accessibilityRole="button" onPress={() => void this.openDetail(row.id)}>
         <AssetImage path="assets/icons/computer_new.png" width={ss(40)} height={ss(40)} resizeMode="contain" />
         <View style={styles.rowText}>
           <Text style={styles.name} numberOfLines={1}>

@@ -64,6 +64,7 @@ export class _CustomSolutionQ4State extends PageState {
       <Pressable
         accessibilityRole="radio"
         accessibilityState={{ checked: this.circleColors[row] === BLUE }}
+        aria-checked={this.circleColors[row] === BLUE}
         accessibilityLabel={letter + ' ' + text}
         onPress={() => this.selectQuestion(row)}
         style={styles.option}

@@ -250,7 +250,8 @@ export class _PrescriptionRecordState extends PageState {
             />
           }
         >
-          <ScrollView contentContainerStyle={{ paddingBottom: PrimaryTheme.safeArea() }}>
+          {/* Its rows take no focus: the list itself does, to be scrolled by keys. */}
+          <ScrollView contentContainerStyle={{ paddingBottom: PrimaryTheme.safeArea() }} focusable>
             {this.rows.map((r, i) => this.buildRow(r, i))}
             {this.loaded && this.rows.length === 0 && <NoData />}
             {this.tip !== null && TipWidget.getPageTip(TextWidget.getTitleText(this.tip))}

@@ -19,6 +19,7 @@ export function RoundField({
   placeholder,
   maxLength,
   digitsOnly = false,
+  mobile = false,
   secure = false,
   trailing,
   testID,
@@ -29,6 +30,8 @@ export function RoundField({
   maxLength: number;
   /** The number keyboard, and anything but digits dropped. */
   digitsOnly?: boolean;
+  /** A mobile number: a pasted "+86" before it is dropped. */
+  mobile?: boolean;
   secure?: boolean;
   trailing?: ReactNode;
   testID?: string;
@@ -46,7 +49,11 @@ export function RoundField({
   } as const;
   return (
     <View style={styles.field}>
-      {digitsOnly ? <DigitsInput {...input} /> : <TextInput {...input} secureTextEntry={secure} />}
+      {digitsOnly ? (
+        <DigitsInput {...input} kind={mobile ? 'mobile' : 'digits'} />
+      ) : (
+        <TextInput {...input} secureTextEntry={secure} />
+      )}
       {trailing}
     </View>
   );
@@ -84,6 +91,7 @@ export function PhoneRoundField({
       placeholder="请输入您的手机号"
       maxLength={11}
       digitsOnly
+      mobile
       testID={testID}
       onChangeText={onChange}
       trailing={phone !== '' ? <ClearButton onPress={() => onChange('')} /> : null}

@@ -6,6 +6,7 @@ import type { PageState } from '../../framework/page_state';
 import { Global } from '../../global';
 import { PrimaryTheme } from '../../primary_theme';
 import { CheckboxIcon } from '../../widgets/icons';
+import { pressOnKeys } from '../../widgets/web_keys';
 
 // Apart from the other form pieces: the sign-in page is in the first script and needs only this.
 
@@ -29,7 +30,7 @@ export function AgreementRow({
   testID: string;
 }): ReactElement {
   const link = (text: string, onPress: () => void) => (
-    <Text accessibilityRole="link" style={{ color: Global.primaryColor }} onPress={onPress}>
+    <Text accessibilityRole="link" style={{ color: Global.primaryColor }} onPress={onPress} {...pressOnKeys(['Enter'], onPress)}>
       {text}
     </Text>
   );
@@ -42,6 +43,7 @@ export function AgreementRow({
         testID={testID}
         hitSlop={8}
         onPress={onToggle}
+        {...pressOnKeys([' '], onToggle)}
       >
         <CheckboxIcon size={ss(16)} color={Global.primaryColor} checked={agreed} />
       </Pressable>

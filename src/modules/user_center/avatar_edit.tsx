@@ -68,7 +68,8 @@ export class _AvatarEditState extends PageState {
       <Pressable
         accessibilityRole="radio"
         accessibilityLabel={slot === PHOTO_SLOT ? '照片' : '头像' + String(slot + 1)}
-        accessibilityState={{ selected: chosen }}
+        accessibilityState={{ checked: chosen }}
+        aria-checked={chosen}
         onPress={() => this.tap(slot)}
         style={({ pressed }) => [
           styles.avatarButton,

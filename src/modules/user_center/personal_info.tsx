@@ -203,7 +203,8 @@ export class _PersonalInfoState extends PageState {
       <Pressable
         accessibilityRole="radio"
         accessibilityLabel={kind === 'male' ? '男' : '女'}
-        accessibilityState={{ selected: chosen }}
+        accessibilityState={{ checked: chosen }}
+        aria-checked={chosen}
         testID={'sex-' + kind}
         hitSlop={6}
         style={{ marginLeft: ss(14) }}

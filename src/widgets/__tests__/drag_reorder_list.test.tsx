@@ -160,6 +160,18 @@ describe('drag over cards of unequal heights and past the visible part', () => {
     expect(order().indexOf(key)).toBe(to);
   });
 
+  test('a card pressed inside the bottom band and let go without a move moves nothing and scrolls nothing', () => {
+    // The third card spans 200 to 290 of the 300 shown: its lower part lies in the band.
+    setup(NINE, 300);
+    const entry = screen.getByTestId('reorder-k2');
+    fireEvent(entry, 'responderGrant', at(270));
+    act(() => void jest.advanceTimersByTime(3000));
+    // Held: nothing has scrolled under it, so it and the others stay where they are.
+    expect(order().map(shiftOf)).toEqual(Array<number>(9).fill(0));
+    fireEvent(entry, 'responderRelease', at(270));
+    expect(order()).toEqual(NINE.map((_, i) => 'k' + String(i)));
+  });
+
   test('the nearer the edge the card is held, the faster the list scrolls', () => {
     const landing = (y: number, holdMs: number) => {
       const { unmount } = setup(NINE, 300);

@@ -38,7 +38,7 @@ const context = { mounted: true };
 
 function host() {
   Overlay.reset();
-  return render(<OverlayHost />);
+  return render(<OverlayHost openPauseMs={0} />);
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -66,6 +66,39 @@ test('the option sheet opens at its start row; a turned wheel settles and "确�
   fireEvent.press(screen.getByTestId('picker-confirm'));
   expect(onConfirm).toHaveBeenCalledWith(2, '2024');
   expect(Overlay.dialogs).toHaveLength(0);
+});
+
+test('a tapped row is the choice while the wheel turns to it; a turn after that chooses again', () => {
+  host();
+  const onConfirm = jest.fn();
+  const show = () =>
+    act(() =>
+      PickerSheet.showOptions(context, {
+        label: '视力',
+        items: ['0.1', '0.2', '0.3', '0.4'],
+        height: 150,
+        itemHeight: 30,
+        fontSize: 14,
+        onConfirm,
+      }),
+    );
+  const scrollTo = (y: number) =>
+    fireEvent.scroll(screen.getByTestId('picker-wheel'), { nativeEvent: { contentOffset: { x: 0, y } } });
+  show();
+  fireEvent.press(screen.getByText('0.4'));
+  // The turn passes the second row on its way to the fourth.
+  scrollTo(30);
+  fireEvent.press(screen.getByTestId('picker-confirm'));
+  expect(onConfirm).toHaveBeenLastCalledWith(3, '0.4');
+
+  show();
+  fireEvent.press(screen.getByText('0.4'));
+  scrollTo(60);
+  scrollTo(90);
+  scrollTo(30);
+  act(() => jest.advanceTimersByTime(200));
+  fireEvent.press(screen.getByTestId('picker-confirm'));
+  expect(onConfirm).toHaveBeenLastCalledWith(1, '0.2');
 });
 
 test('cancel, a tap beside the sheet and a page that has gone change nothing', () => {

@@ -69,7 +69,7 @@ test('rows and the header push their pages; "我的" does nothing', async () => 
   await settle();
   expect(view.routeNames()).toEqual(['/Customer_CustomerCenter']);
   const opened: string[] = [];
-  for (const target of [screen.getByLabelText('个人信息'), '训练记录', '我的设备', '设置'] as const) {
+  for (const target of [screen.getByRole('button', { name: '刘洋' }), '训练记录', '我的设备', '设置'] as const) {
     fireEvent.press(typeof target === 'string' ? screen.getByText(target) : target);
     await settle();
     opened.push(...view.routeNames().slice(1));

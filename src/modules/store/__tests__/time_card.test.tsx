@@ -28,7 +28,9 @@ describe('checkTimeCardChange', () => {
     ['00', '00'],
     ['12a3', '123'],
     ['1234', '123'],
-    ['-5', '5'],
+    ['１２', '12'],
+    ['-5', '-5'],
+    ['8.5', '8.5'],
   ])('field text %p keeps %p', (typed, kept) => {
     expect(timeCardFieldText(typed)).toBe(kept);
   });

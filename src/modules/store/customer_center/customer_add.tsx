@@ -164,6 +164,7 @@ export class _CustomerAddState extends PageState {
         accessibilityRole="radio"
         accessibilityLabel={label}
         accessibilityState={{ checked: this.sex === sex }}
+        aria-checked={this.sex === sex}
         testID={'sex-' + sex}
         style={styles.sexIcon}
         hitSlop={6}

@@ -12,7 +12,7 @@ import { asInt, asMap } from '../../../utils/json';
 import { PrimaryButton } from '../../../widgets/buttons';
 import { CustomerFrame } from '../../../widgets/customer_frame';
 import { AssetImage } from '../../../widgets/images';
-import { DigitsInput, phoneDigits } from '../../../widgets/phone_field';
+import { countText, DigitsInput } from '../../../widgets/phone_field';
 import { QzAlert } from '../../../widgets/qz_alert';
 
 const ss = PrimaryTheme.ss;
@@ -36,10 +36,13 @@ export function checkTimeCardChange(increase: string, decrease: string, remainin
   return { change: n };
 }
 
-/** What a field keeps of typed or pasted text: up to three digits, and a lone "0" is dropped. */
+/**
+ * What a field keeps of typed or pasted text: up to three digits, and a lone "0" is dropped; "8.5"
+ * or "-3" stays as it is, for "完成" to refuse.
+ */
 export function timeCardFieldText(text: string): string {
-  const digits = phoneDigits(text, 3);
-  return digits === '0' ? '' : digits;
+  const kept = countText(text, 3);
+  return kept === '0' ? '' : kept;
 }
 
 /** Adds sessions to a customer's time card or takes them off. */
@@ -153,6 +156,7 @@ export class _TimeCardState extends PageState {
           placeholder={hint}
           placeholderTextColor="#b0b0b0"
           maxLength={3}
+          kind="count"
           testID={'timecard-' + which}
           onChangeText={(t) => this.onField(which, t)}
           onEndEditing={() => this.onField(which, this[which])}

@@ -132,6 +132,7 @@ export class _SgsAddState extends PageState {
         <Pressable
           accessibilityRole="radio"
           accessibilityState={{ checked }}
+          aria-checked={checked}
           accessibilityLabel={row.mobile}
           hitSlop={8}
           onPress={() => this.choose(row.id)}

@@ -556,7 +556,7 @@ describe('avatar editor', () => {
     expect(manipulator.manipulateAsync.mock.calls[1]?.[1]).toEqual([
       { crop: { originX: 60, originY: 0, width: 480, height: 480 } },
     ]);
-    expect(screen.getByLabelText('照片').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByRole('radio', { name: '照片', checked: true })).toBeTruthy();
 
     jest.useFakeTimers();
     await press('完成');
