@@ -43,6 +43,7 @@ test.each([
   at('/ForgetPassword', ['c'], 'forget-phone', '(+86)139-0000-0001', '13900000001'),
   at('/Customer_CustomerRegister', [], 'register-phone', '+86 139 0000 0001', '13900000001'),
   at('/Store_CustomerAdd', [], 'customer-mobile', '+86 139 0000 0001', '13900000001'),
+  at('/UserCenter_MobileEdit', [], 'mobile-new', '+86 139 0000 0009', '13900000009'),
   at('/Store_SgsAdd', [], 'sgs-search', '86 1380', '861380'),
   // Full-width digits, as a Chinese input method types them.
   at('/Login', ['c'], 'login-phone', '１３９０００００００１', '13900000001'),

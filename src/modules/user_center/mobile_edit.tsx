@@ -104,6 +104,7 @@ export class _MobileEditState extends PageState {
               placeholder="请在这里输入您的新号码"
               placeholderTextColor="#a0a0a0"
               maxLength={11}
+              kind="mobile"
               testID="mobile-new"
               onChangeText={(digits) =>
                 this.setState(() => {
