@@ -14,6 +14,7 @@ import { SafeAreaProvider, SafeAreaView } from './safe_area';
 import { StatusBar } from './status_bar';
 import type { StartUp } from './start_up';
 import { WEB_COLUMN_MAX_WIDTH } from './utils/screen';
+import { PAGE_APP_STARTED } from './web_page_layout';
 import { AssetImage, HIDDEN_FROM_ASSISTIVE_TECH } from './widgets/images';
 import { installWebTextFieldLook, startsOnTextField } from './widgets/text_field_web';
 
@@ -124,6 +125,8 @@ function Root({ startUp }: { startUp: StartUp }): ReactElement | null {
 
 export function main(startUp: StartUp): void {
   registerRootComponent(() => <Root startUp={startUp} />);
+  // The exported page shows a reload when its entry arrived but got no further (scripts/web_page.ts).
+  (globalThis as Record<string, unknown>)[PAGE_APP_STARTED] = true;
 }
 
 const styles = StyleSheet.create({
