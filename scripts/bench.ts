@@ -160,7 +160,8 @@ function goal(what: string, met: boolean): string {
 
 /**
  * Notes, from before the page's scripts run, when the app's own first frame (`drawn` holds) was
- * painted, and each largest contentful paint.
+ * painted, and each largest contentful paint until a second after it: later ones belong to the
+ * page the countdown opens.
  */
 const recordFrame = (drawn: string) => `(() => {
   const w = window;
@@ -174,7 +175,7 @@ const recordFrame = (drawn: string) => `(() => {
   const observer = new MutationObserver(check);
   observer.observe(document, { subtree: true, childList: true, characterData: true });
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.__lcp = e.startTime;
+    for (const e of list.getEntries()) if (!(e.startTime > w.__frame + 1000)) w.__lcp = e.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
 })();`;
 
@@ -190,13 +191,13 @@ async function firstFrameOnLink(browser: Browser, url: string, drawn: string, pr
     await context.addInitScript(recordFrame(drawn));
     const page = await context.newPage();
     await throttle(page, profile, { clearCache: true });
-    await page.goto(url, { waitUntil: 'load', timeout: 90000 });
+    await page.goto(url, { waitUntil: 'commit', timeout: 90000 });
     await page.waitForFunction(() => (window as unknown as { __frame?: number }).__frame !== undefined, null, {
       timeout: 90000,
       polling: 50,
     });
-    // A picture that comes after the frame may still be the largest paint.
-    await page.waitForTimeout(300);
+    // A picture that comes just after the frame may still be the largest paint.
+    await page.waitForTimeout(1100);
     return await page.evaluate(() => {
       const w = window as unknown as { __frame: number; __lcp: number };
       return { frame: w.__frame, lcp: w.__lcp };
