@@ -83,15 +83,20 @@ export class MyApp extends PageState {
     });
   }
 
-  /** The code of the page the countdown leads to, then (in the browser) its pictures. */
+  /**
+   * The code of the page the countdown leads to and (in the browser) its pictures: those the first
+   * script knows at once, the others once the picture map has come with the code.
+   */
   private preloadStartRoute(route: StartRoute): void {
     if (this.preloadStart === route) return;
     this.preloadStart = route;
+    if (Platform.OS === 'web') this.setState(() => (this.preloadPictures = [...OPENING_PICTURES[route]]));
     void preloadRoute(route).then((arrived) => {
       // The error page is in the sign-in road: a returning user's comes after the home.
       void preloadSignIn();
       if (!arrived || Platform.OS !== 'web' || this.preloadStart !== route || !this.mounted) return;
-      this.setState(() => (this.preloadPictures = OPENING_PICTURES[route]));
+      // Drawn again, now that every path has its picture.
+      this.setState(() => (this.preloadPictures = [...new Set([...OPENING_PICTURES[route], ...this.preloadPictures])]));
       if (OPENING_PICTURES[route].length === 0) this.preloadErrorPictures();
     });
   }

@@ -4,11 +4,15 @@ import { PAGE_WELCOME_PICTURE_ID } from './web_page_layout';
 
 const WELCOME = 'assets/images/welcome.png';
 
-// The first script's one picture, the welcome page's. Every other picture is in asset_images.ts,
-// which arrives with the first area (with the request code, see framework/request_client.ts) and
-// then answers every path.
+// The first script's pictures: the welcome page's, and the login page's, which the first frame
+// asks for so that they are in when the countdown ends. Every other picture is in
+// asset_images.ts, which arrives with the first area (with the request code, see
+// framework/request_client.ts) and then answers every path.
 export const shellImages: Readonly<Record<string, ImageSourcePropType>> = {
   'assets/images/welcome.png': require('../assets/images/welcome.png'),
+  'assets/images/app_logo.png': require('../assets/images/app_logo.png'),
+  'assets/images/login_tab_c.png': require('../assets/images/login_tab_c.png'),
+  'assets/images/login_type_c.png': require('../assets/images/login_type_c.png'),
 };
 
 let known: Readonly<Record<string, ImageSourcePropType>> = shellImages;
