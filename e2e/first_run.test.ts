@@ -76,3 +76,36 @@ test('a first run: countdown, consent, both texts and back, accept, login', asyn
     await app.context.close();
   }
 });
+
+test("a first run fetches none of the error page's pictures; a later start fetches the login page's first", async () => {
+  const pictures = async (seed: Record<string, unknown> | null, ready: (page: Page, asked: string[]) => Promise<unknown>) => {
+    const context = await stack.browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
+    try {
+      if (seed !== null) await context.addInitScript((s) => localStorage.setItem('box:loginTimes', JSON.stringify(s)), '1');
+      const page = await context.newPage();
+      const asked: string[] = [];
+      page.on('request', (r) => {
+        const name = /\/assets\/images\/(\w+)\./.exec(r.url())?.[1];
+        if (name !== undefined) asked.push(name);
+      });
+      await page.goto(stack.baseUrl);
+      await ready(page, asked);
+      return asked;
+    } finally {
+      await context.close();
+    }
+  };
+  const first = await pictures(null, async (page) => {
+    await visibleText(page, '用户个人信息保护政策').waitFor({ timeout: 10000 });
+    await page.waitForTimeout(1500);
+  });
+  assert.deepEqual(
+    first.filter((n) => n === '404' || n === 'error'),
+    [],
+  );
+  const later = await pictures({ loginTimes: '1' }, async (page, asked) => {
+    for (let waited = 0; !asked.includes('error') && waited < 15000; waited += 100) await page.waitForTimeout(100);
+  });
+  const last = Math.max(...['app_logo', 'login_tab_c', 'login_type_c'].map((n) => later.indexOf(n)));
+  assert.ok(last >= 0 && last < later.indexOf('404') && last < later.indexOf('error'), later.join(', '));
+});

@@ -217,3 +217,62 @@ test("on Slow 3G a customer's eye-health record opened just after the home shows
     await app.context.close();
   }
 });
+
+/** Records from the page's start when the app's spinner is first drawn. */
+const RECORD_SPINNER = `(() => {
+  const w = window;
+  new MutationObserver((_, observer) => {
+    if (document.querySelector('[role="progressbar"]') === null) return;
+    observer.disconnect();
+    w.__spinnerAt = performance.now();
+  }).observe(document, { subtree: true, childList: true });
+})();`;
+
+const lastTick = (page: Page) => page.evaluate(() => (window as unknown as { __ticks: number[] }).__ticks.at(-1) ?? NaN);
+
+// The page asks for the shared script while its entry is still coming; without that the login
+// page came about 4 s after the countdown's end on this link.
+test('on Slow 3G with an empty cache the signed-out road shows the login page at the countdown end', async () => {
+  const context = await stack.browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
+  try {
+    await context.addInitScript(() => localStorage.setItem('box:loginTimes', JSON.stringify('1')));
+    await context.addInitScript(RECORD_TICKS);
+    const page = await context.newPage();
+    await throttle(page, 'Slow 3G', { clearCache: true });
+    await page.goto(stack.baseUrl, { waitUntil: 'commit' });
+    await routeInView(page, '/Login').waitFor({ timeout: 60000 });
+    const shownAt = await page.evaluate(
+      () => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))),
+    );
+    const late = shownAt - (await lastTick(page));
+    assert.ok(late < 600, `the login page came ${late.toFixed(0)} ms after the countdown's end`);
+  } finally {
+    await context.close();
+  }
+});
+
+test("a box script that comes late: the welcome page shows the spinner 400 ms after the countdown's end", async () => {
+  const html = await (await fetch(stack.baseUrl)).text();
+  const entry = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1] ?? '').at(-1) ?? '';
+  const context = await stack.browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
+  try {
+    await context.addInitScript(() => localStorage.setItem('box:loginTimes', JSON.stringify('1')));
+    await context.addInitScript(RECORD_TICKS + RECORD_SPINNER);
+    const page = await context.newPage();
+    // The box's code is a package's index script; the entry is the other one.
+    await page.route(SCRIPTS + 'index-*.js', async (route) => {
+      if (!route.request().url().endsWith(entry)) await sleep(6000);
+      await route.continue().catch(() => undefined);
+    });
+    // The page's load waits for that script too.
+    await page.goto(stack.baseUrl, { waitUntil: 'commit' });
+    await page.getByRole('progressbar').filter({ visible: true }).waitFor({ timeout: 10000 });
+    assert.equal(await page.getByTestId('welcome-countdown').innerText(), '0');
+    const after =
+      (await page.evaluate(() => (window as unknown as { __spinnerAt: number }).__spinnerAt)) - (await lastTick(page));
+    assert.ok(after >= 350 && after < 700, `the spinner came ${after.toFixed(0)} ms after the countdown's end`);
+    await routeInView(page, '/Login').waitFor({ timeout: 15000 });
+  } finally {
+    await context.close();
+  }
+});

@@ -3,10 +3,12 @@
 // the server sends for the first screen, the first contentful paint (median of 15 loads each of
 // our app and the bare app, interleaved in one browser, repeated `--runs N` times, 3 by default),
 // the welcome countdown from the first frame to the login page and to the home, the start on
-// DevTools' Fast 3G and Slow 3G profiles (the countdown's end to the login page, a returning
-// customer's reload to the home), the first and second open of the sign-in road's pages and of
-// an area's screen, the JS heap after one and after twenty rounds through every area (after a
-// warm-up round), and the customer list timings of bench_screens.ts.
+// DevTools' Fast 3G and Slow 3G profiles (the app's own first frame and the largest contentful
+// paint with an empty cache beside the bare app's, the countdown's end to the login page, a
+// returning customer's reload to the home and wait after the countdown), the first and second
+// open of the sign-in road's pages and of an area's screen, the first opens of three areas on
+// Fast 3G, the JS heap after one and after twenty rounds through every area (after a warm-up
+// round), and the customer list timings of bench_screens.ts. The goals are checked at the end.
 import { spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -146,6 +148,104 @@ async function interleavedPaints(
     out.bare.push(await firstContentfulPaint(browser, bare.url, bare.ready));
   }
   return out;
+}
+
+/** Every goal, checked in each run and listed once more at the end. */
+const goals: { what: string; met: boolean }[] = [];
+
+function goal(what: string, met: boolean): string {
+  goals.push({ what, met });
+  return met ? 'met' : 'not met';
+}
+
+/**
+ * Notes, from before the page's scripts run, when the app's own first frame (`drawn` holds) was
+ * painted, and each largest contentful paint until a second after it: later ones belong to the
+ * page the countdown opens.
+ */
+const recordFrame = (drawn: string) => `(() => {
+  const w = window;
+  w.__lcp = NaN;
+  const check = () => {
+    if (w.__frameSeen || !(${drawn})) return;
+    w.__frameSeen = true;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => (w.__frame = performance.now()), 0));
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { subtree: true, childList: true, characterData: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (!(e.startTime > w.__frame + 1000)) w.__lcp = e.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+})();`;
+
+interface FirstFrame {
+  frame: number;
+  lcp: number;
+}
+
+/** A first visit on a phone link (empty cache): the app's own first frame and the largest contentful paint. */
+async function firstFrameOnLink(browser: Browser, url: string, drawn: string, profile: NetworkProfile): Promise<FirstFrame> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
+  try {
+    await context.addInitScript(recordFrame(drawn));
+    const page = await context.newPage();
+    await throttle(page, profile, { clearCache: true });
+    await page.goto(url, { waitUntil: 'commit', timeout: 90000 });
+    await page.waitForFunction(() => (window as unknown as { __frame?: number }).__frame !== undefined, null, {
+      timeout: 90000,
+      polling: 50,
+    });
+    // A picture that comes just after the frame may still be the largest paint.
+    await page.waitForTimeout(1100);
+    return await page.evaluate(() => {
+      const w = window as unknown as { __frame: number; __lcp: number };
+      return { frame: w.__frame, lcp: w.__lcp };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+const FRAME_LOADS = 3;
+const OUR_FRAME = `document.querySelector('[data-testid="welcome-countdown"]') !== null`;
+const BARE_FRAME = `(document.getElementById('root')?.textContent ?? '').includes('Open up App.tsx')`;
+
+/**
+ * The app's own first frame and the largest contentful paint on each phone link, a first visit,
+ * ours and the bare app in turn; `runs` runs of FRAME_LOADS loads each.
+ */
+export async function firstFrames(browser: Browser, ours: string, bare: string, runs: number): Promise<void> {
+  const line = (v: number[]) => `median ${median(v).toFixed(0)} ms (runs: ${v.map((x) => x.toFixed(0)).join(', ')})`;
+  for (const profile of Object.keys(NETWORK_PROFILES) as NetworkProfile[]) {
+    const ratios: number[] = [];
+    for (let run = 1; run <= runs; run++) {
+      const a: FirstFrame[] = [];
+      const b: FirstFrame[] = [];
+      try {
+        for (let i = 0; i < FRAME_LOADS; i++) {
+          a.push(await firstFrameOnLink(browser, ours, OUR_FRAME, profile));
+          b.push(await firstFrameOnLink(browser, bare, BARE_FRAME, profile));
+        }
+      } catch (e) {
+        console.log(`${profile}, first frame run ${run}: not measured (${String(e).split('\n')[0]})`);
+        continue;
+      }
+      const r = median(a.map((x) => x.frame)) / median(b.map((x) => x.frame));
+      ratios.push(r);
+      console.log(`${profile}, first visit, run ${run} of ${runs} (${FRAME_LOADS} loads each, ours and the bare app in turn):`);
+      console.log(`  own first frame: ${line(a.map((x) => x.frame))}; bare Expo app ${line(b.map((x) => x.frame))}`);
+      console.log(`  own first frame ratio: ${r.toFixed(2)}x (goal at most 1.25x)`);
+      const lcp = median(a.map((x) => x.lcp)) / median(b.map((x) => x.lcp));
+      console.log(
+        `  largest contentful paint: ${line(a.map((x) => x.lcp))}; bare Expo app ${line(b.map((x) => x.lcp))} (${lcp.toFixed(2)}x)`,
+      );
+    }
+    console.log(
+      `${profile}, own first frame ratio per run: ${ratios.map((r) => r.toFixed(2) + 'x').join(', ')}` +
+        ` (goal at most 1.25x in each; ${goal(`own first frame on ${profile} at most 1.25x`, ratios.length === runs && ratios.every((r) => r <= 1.25))})`,
+    );
+  }
 }
 
 /** One step of the walk: a control on the current page that opens a route of some area. */
@@ -446,7 +546,7 @@ export async function phoneLink(stack: Stack, profile: NetworkProfile): Promise<
     const app = await openApp(stack);
     try {
       const { page } = app;
-      await page.addInitScript(NAME_HELPER + RECORD_ROUTES);
+      await page.addInitScript(RECORD_TICKS + RECORD_ROUTES);
       await login(page, '13900000001', 'Abc12345', 'c');
       await routeShown(page, '/Customer_CustomerHome');
       const times: string[] = [];
@@ -454,13 +554,51 @@ export async function phoneLink(stack: Stack, profile: NetworkProfile): Promise<
         await throttle(page, profile, { clearCache });
         await page.reload({ waitUntil: 'commit' });
         const painted = await paintedAt(page, '/Customer_CustomerHome', 90000);
-        times.push(`${(painted / 1000).toFixed(1)} s ${clearCache ? 'with an empty cache' : 'with the build in the cache'}`);
+        // The countdown's end: its last tick before the home.
+        const tick = await page.evaluate(
+          (at) => (window as unknown as { __ticks: number[] }).__ticks.filter((t) => t <= at).at(-1) ?? NaN,
+          painted,
+        );
+        const wait = painted - tick;
+        const cold = profile === 'Slow 3G' && clearCache;
+        const checked = cold
+          ? ` (goal at most 300; ${goal("a returning customer's wait after the countdown on Slow 3G, empty cache, at most 300 ms", wait <= 300)})`
+          : '';
+        times.push(
+          `${(painted / 1000).toFixed(1)} s ${clearCache ? 'with an empty cache' : 'with the build in the cache'},` +
+            ` ${wait.toFixed(0)} ms after the countdown's end${checked}`,
+        );
       }
-      return times.join(', ');
+      return times.join('; ');
     } finally {
       await app.context.close();
     }
   });
+}
+
+/** The first open of an area's screen on a phone link, from the signed-in workbench. */
+export async function areaFirstOpensOnLink(stack: Stack, profile: NetworkProfile): Promise<void> {
+  const app = await signedInWorkbench(stack);
+  const { page } = app;
+  try {
+    await throttle(page, profile);
+    const attempt = async (step: Step, from: string) => {
+      try {
+        const first = await tapToPaint(page, step);
+        console.log(`${profile}, ${step.area} area (${step.route}): first open ${first.toFixed(0)} ms`);
+        await back(page, from);
+      } catch (e) {
+        console.log(`${profile}, ${step.area} area (${step.route}): not measured (${String(e).split('\n')[0]})`);
+      }
+    };
+    await attempt(ACCOUNT, '/Store_StoreHome');
+    await tapToPaint(page, LIST);
+    await tapToPaint(page, CENTRE);
+    await attempt(PRESCRIPTION, '/Store_CustomerIndex');
+    await attempt(REPORT, '/Store_CustomerIndex');
+  } finally {
+    await app.context.close();
+  }
 }
 
 /**
@@ -606,6 +744,19 @@ export async function memory(stack: Stack): Promise<void> {
   }
 }
 
+/** The goals of this run, each met or not; a goal that could not be measured is not met. */
+function printGoals(): void {
+  const expected = [
+    'first script at most 1.2x',
+    'first contentful paint at most 0.8x',
+    ...Object.keys(NETWORK_PROFILES).map((p) => `own first frame on ${p} at most 1.25x`),
+    "a returning customer's wait after the countdown on Slow 3G, empty cache, at most 300 ms",
+  ];
+  for (const what of expected) if (!goals.some((g) => g.what === what)) goals.push({ what, met: false });
+  console.log(`goals: ${goals.filter((g) => g.met).length} of ${goals.length} met`);
+  for (const g of goals) console.log(`  ${g.met ? 'met    ' : 'NOT MET'} ${g.what}`);
+}
+
 async function serve(dist: string): Promise<{ baseUrl: string; proc: ChildProcess }> {
   const saved = process.env.E2E_DIST;
   process.env.E2E_DIST = dist;
@@ -629,8 +780,9 @@ async function main(): Promise<void> {
     exportWeb(bare, bareDist);
     const a = sizes(appDist);
     const b = sizes(bareDist);
+    const met = goal('first script at most 1.2x', a.first / b.first <= 1.2);
     console.log(
-      `first script, gzip: ${kib(a.first)}; bare Expo app ${kib(b.first)} (${ratio(a.first, b.first)}, goal at most 1.2x)`,
+      `first script, gzip: ${kib(a.first)}; bare Expo app ${kib(b.first)} (${ratio(a.first, b.first)}, goal at most 1.2x; ${met})`,
     );
     console.log(`whole build, gzip: ${kib(a.all)}; bare Expo app ${kib(b.all)} (${ratio(a.all, b.all)})`);
 
@@ -665,8 +817,12 @@ async function main(): Promise<void> {
       }
       console.log(
         `first contentful paint ratio per run: ${ratios.map((r) => r.toFixed(2) + 'x').join(', ')}` +
-          ` (goal at most 0.8x in each; ${ratios.every((r) => r <= 0.8) ? 'met' : 'not met'})`,
+          ` (goal at most 0.8x in each; ${goal(
+            'first contentful paint at most 0.8x',
+            ratios.every((r) => r <= 0.8),
+          )})`,
       );
+      await firstFrames(stack.browser, stack.baseUrl, bareServer.baseUrl, runs);
 
       await countdown(stack);
       await stack.reset();
@@ -678,11 +834,14 @@ async function main(): Promise<void> {
       await stack.reset();
       await areaOpens(stack);
       await stack.reset();
+      await areaFirstOpensOnLink(stack, 'Fast 3G');
+      await stack.reset();
       await memory(stack);
       await stack.reset();
 
       const mod = (await import(path.join(root, 'scripts', 'bench_screens.ts'))) as { run: (stack: Stack) => Promise<void> };
       await mod.run(stack);
+      printGoals();
     } finally {
       bareServer.proc.kill();
       await stack.close();

@@ -5,11 +5,13 @@
 //   npx tsx scripts/render_assets.ts        (npm run assets)
 //
 // Needs a Chromium binary (CHROMIUM_PATH, default /usr/bin/chromium), pngquant to compress the
-// PNGs (Debian: pngquant) and, for the few sources that hold Chinese labels, a CJK font (Debian:
-// fonts-noto-cjk). Each source's <svg> width and height are the logical size it is shown at, so
-// a bitmap is never larger than a 3x screen draws it.
+// PNGs (Debian: pngquant), cwebp for the web page's own welcome pictures (Debian: webp) and, for
+// the few sources that hold Chinese labels, a CJK font (Debian: fonts-noto-cjk). Each source's
+// <svg> width and height are the logical size it is shown at, so a bitmap is never larger than a
+// 3x screen draws it.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, relative, sep } from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
@@ -23,6 +25,13 @@ const DEFAULT_SCALE = 3;
 
 /** Photographic-style outputs the app names with .jpg (source path without extension). */
 const JPEG_OUTPUTS = new Set(['images/error']);
+
+/**
+ * Pictures the exported web page draws itself before any script (scripts/web_page.ts): WebP copies
+ * at each screen density in assets/web/, named by their pixel width, so that a browser fetches the
+ * one it shows. The app does not bundle them.
+ */
+export const WEB_PAGE_PICTURES: Readonly<Record<string, readonly number[]>> = { 'images/welcome': [1, 2, 3] };
 
 /** Build icons whose SVG size is already the pixel size the platforms want. */
 const PIXEL_SIZED = new Set(['icon', 'favicon']);
@@ -87,12 +96,20 @@ function requireCjkFont(): void {
   }
 }
 
-function requirePngquant(): void {
+function requireTool(command: string, args: string[], missing: string): void {
   try {
-    execFileSync('pngquant', ['--version'], { stdio: 'ignore' });
+    execFileSync(command, args, { stdio: 'ignore' });
   } catch {
-    throw new Error('The PNGs are compressed with pngquant, which is not installed (apt-get install pngquant)');
+    throw new Error(missing);
   }
+}
+
+function requirePngquant(): void {
+  requireTool(
+    'pngquant',
+    ['--version'],
+    'The PNGs are compressed with pngquant, which is not installed (apt-get install pngquant)',
+  );
 }
 
 /** Palette compression in place; the drawings are flat colours and gradients, so 256 colours with
@@ -141,15 +158,53 @@ async function render(browser: Browser, jobs: RenderJob[]): Promise<void> {
   }
 }
 
+/** The WebP copies of the web page's own pictures, from lossless renders (a palette PNG would band). */
+async function renderWebPagePictures(browser: Browser, jobs: RenderJob[]): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'page-pictures-'));
+  try {
+    for (const job of jobs) {
+      const key = relative(OUT_DIR, job.output)
+        .split(sep)
+        .join('/')
+        .replace(/\.\w+$/, '');
+      for (const scale of WEB_PAGE_PICTURES[key] ?? []) {
+        const context = await browser.newContext({ deviceScaleFactor: scale });
+        const page = await context.newPage();
+        await page.setViewportSize({ width: Math.ceil(job.width), height: Math.ceil(job.height) });
+        await page.setContent(
+          `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;padding:0;overflow:hidden}svg{display:block}</style>` +
+            `</head><body>${job.svg}</body></html>`,
+        );
+        const lossless = join(work, 'render.png');
+        await page.screenshot({ path: lossless, clip: { x: 0, y: 0, width: job.width, height: job.height } });
+        await context.close();
+        const pixels = Math.round(job.width * scale);
+        const output = join(OUT_DIR, 'web', `${key.split('/').at(-1) ?? key}.${pixels}w.webp`);
+        mkdirSync(dirname(output), { recursive: true });
+        execFileSync('cwebp', ['-quiet', '-q', '80', '-m', '6', '-metadata', 'none', lossless, '-o', output]);
+        console.log(`${relative(ROOT, output)}  ${job.width}x${job.height} @${scale}x`);
+      }
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
   const jobs = planJobs();
   if (jobs.length === 0) throw new Error(`No SVG sources under ${SRC_DIR}`);
   if (jobs.some((job) => /<text\b/.test(job.svg))) requireCjkFont();
   requirePngquant();
+  requireTool(
+    'cwebp',
+    ['-version'],
+    'The web page pictures are encoded with cwebp, which is not installed (apt-get install webp)',
+  );
   const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
   const browser = await chromium.launch({ executablePath });
   try {
     await render(browser, jobs);
+    await renderWebPagePictures(browser, jobs);
   } finally {
     await browser.close();
   }

@@ -9,11 +9,13 @@ import { OverlayHost } from './framework/overlay';
 import { definePage, PageState } from './framework/page_state';
 import { Global } from './global';
 import { AppSettings } from './app_settings';
-import { buildRoute, preloadSignIn, routeTable, showRouteLoadFailure, type RouteBuilder } from './routes';
+import { expectedStartRoute, storedStartRoute, type StartRoute } from './modules/welcome';
+import { buildRoute, preloadRoute, preloadSignIn, routeTable, showRouteLoadFailure, type RouteBuilder } from './routes';
 import { SafeAreaProvider, SafeAreaView } from './safe_area';
 import { StatusBar } from './status_bar';
 import type { StartUp } from './start_up';
 import { WEB_COLUMN_MAX_WIDTH } from './utils/screen';
+import { PAGE_APP_STARTED } from './web_page_layout';
 import { AssetImage, HIDDEN_FROM_ASSISTIVE_TECH } from './widgets/images';
 import { installWebTextFieldLook, startsOnTextField } from './widgets/text_field_web';
 
@@ -23,8 +25,10 @@ export class MyApp extends PageState {
   readonly navigator = new NavigatorCore((name, args) => buildRoute(name, args, this.routes), {
     onLoadFailure: showRouteLoadFailure,
   });
-  /** The error page's pictures are fetched with the sign-in pages, after the first frame. */
-  preloadPictures = false;
+  /** Pictures kept in the browser's memory ahead of the pages that show them. */
+  preloadPictures: readonly string[] = [];
+  private preloadStart: StartRoute | null = null;
+  private preloadSettled = new Set<string>();
   private preloadFrame: number | null = null;
   private preloadTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -53,15 +57,18 @@ export class MyApp extends PageState {
 
   /**
    * What the first frame does not draw starts once it is on screen: the box and the secure store, the
-   * sign-in pages (ready long before the welcome countdown ends) and the push client.
+   * sign-in pages and the page the countdown leads to (ready long before the welcome countdown
+   * ends), and the push client.
    */
   private afterFirstFrame(): void {
     this.preloadTimer = null;
     const storage = Global.openStorage();
-    // The error page's pictures come with the area pictures.
-    void preloadSignIn().then((arrived) => {
-      if (arrived && Platform.OS === 'web') this.setState(() => (this.preloadPictures = true));
-    });
+    // On the web the browser's copy of the box tells at once where the countdown leads, and that
+    // page's code comes first; the box confirms it when it has opened.
+    const expected = expectedStartRoute();
+    if (expected !== null) this.preloadStartRoute(expected);
+    else void preloadSignIn();
+    void storage.then(() => this.preloadStartRoute(storedStartRoute()));
     if (Platform.OS !== 'android' && Platform.OS !== 'ios') return;
     // The client keeps its id's secret in the secure store.
     void Promise.all([storage, import('./push_start')]).then(([, { pushClient }]) => {
@@ -74,6 +81,40 @@ export class MyApp extends PageState {
         });
       }
     });
+  }
+
+  /**
+   * The code of the page the countdown leads to and (in the browser) its pictures: those the first
+   * script knows at once, the others once the picture map has come with the code.
+   */
+  private preloadStartRoute(route: StartRoute): void {
+    if (this.preloadStart === route) return;
+    this.preloadStart = route;
+    if (Platform.OS === 'web') this.setState(() => (this.preloadPictures = [...OPENING_PICTURES[route]]));
+    void preloadRoute(route).then((arrived) => {
+      // The error page is in the sign-in road: a returning user's comes after the home.
+      void preloadSignIn();
+      if (!arrived || Platform.OS !== 'web' || this.preloadStart !== route || !this.mounted) return;
+      // Drawn again, now that every path has its picture.
+      this.setState(() => (this.preloadPictures = [...new Set([...OPENING_PICTURES[route], ...this.preloadPictures])]));
+      if (OPENING_PICTURES[route].length === 0) this.preloadErrorPictures();
+    });
+  }
+
+  private preloadSettledOne(path: string): void {
+    this.preloadSettled.add(path);
+    const start = this.preloadStart;
+    if (start !== null && OPENING_PICTURES[start].every((p) => this.preloadSettled.has(p))) this.preloadErrorPictures();
+  }
+
+  /**
+   * The browser loads assets from the server: the error page's pictures are kept in memory so
+   * they still show when that server is down or the browser is offline. They come after those of
+   * the page that opens, and not on a first run, when the consent page opens.
+   */
+  private preloadErrorPictures(): void {
+    if (this.preloadStart === '/Protocol3' || ERROR_PICTURES.every((p) => this.preloadPictures.includes(p))) return;
+    this.setState(() => (this.preloadPictures = [...this.preloadPictures, ...ERROR_PICTURES]));
   }
 
   dispose(): void {
@@ -94,12 +135,11 @@ export class MyApp extends PageState {
             >
               <NavigatorView core={this.navigator} />
               <OverlayHost />
-              {this.preloadPictures && (
-                // The browser loads assets from the server: keep the error page's pictures in
-                // memory so they still show when that server is down or the browser is offline.
+              {this.preloadPictures.length > 0 && (
                 <View style={styles.preload} pointerEvents="none" {...HIDDEN_FROM_ASSISTIVE_TECH}>
-                  <AssetImage path="assets/images/404.png" width={1} height={1} />
-                  <AssetImage path="assets/images/error.jpg" width={1} height={1} />
+                  {this.preloadPictures.map((path) => (
+                    <AssetImage key={path} path={path} width={1} height={1} onSettled={() => this.preloadSettledOne(path)} />
+                  ))}
                 </View>
               )}
             </View>
@@ -109,6 +149,16 @@ export class MyApp extends PageState {
     );
   }
 }
+
+/** The pictures each page the countdown may open shows at once, fetched during the countdown. */
+export const OPENING_PICTURES: Readonly<Record<StartRoute, readonly string[]>> = {
+  '/Protocol3': [],
+  '/Login': ['assets/images/app_logo.png', 'assets/images/login_tab_c.png', 'assets/images/login_type_c.png'],
+  '/Customer_CustomerHome': ['assets/images/app_logo.png'],
+  '/Store_StoreHome': ['assets/images/store_board_bg.png'],
+};
+
+const ERROR_PICTURES = ['assets/images/404.png', 'assets/images/error.jpg'];
 
 export const _MyApp = definePage(() => new MyApp());
 
@@ -123,7 +173,12 @@ function Root({ startUp }: { startUp: StartUp }): ReactElement | null {
 }
 
 export function main(startUp: StartUp): void {
+  // In the browser the box's and the secure store's code comes over the network: asked for now,
+  // before the page's load event, when the browser asks for its icon and would take a connection.
+  if (Platform.OS === 'web') void Global.openStorage();
   registerRootComponent(() => <Root startUp={startUp} />);
+  // The exported page shows a reload when its entry arrived but got no further (scripts/web_page.ts).
+  (globalThis as Record<string, unknown>)[PAGE_APP_STARTED] = true;
 }
 
 const styles = StyleSheet.create({

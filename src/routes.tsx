@@ -36,10 +36,13 @@ const areaLoaders = Object.fromEntries(
     area,
     () => {
       loadSharedChunkWithAreas();
-      // Every area's pictures, the request code and the spinner arrive with the first area (the
-      // first pages carry only their own pictures, send no request and draw no spinner).
-      const spinner = loadSpinner().catch(() => undefined);
-      return Promise.all([import('./area_images'), loadRequestClient(), spinner, load()]).then(([, , , routes]) => routes);
+      // Every area's pictures and the request code arrive with the first area (the first pages
+      // carry only their own pictures and send no request); the spinner's code is asked for once
+      // it is in, before any later wait, so that it takes no connection from the start's scripts.
+      return Promise.all([loadRequestClient(), load()]).then(([, routes]) => {
+        loadSpinner().catch(() => undefined);
+        return routes;
+      });
     },
   ]),
 ) as Record<LazyArea, () => Promise<RouteTable>>;
@@ -166,6 +169,16 @@ export function preloadSignIn(): Promise<boolean> {
   return lazyRoutes.load('sign_in').then(
     () => true,
     // Offline: the first opening of one of its pages fetches it again, or shows the failure.
+    () => false,
+  );
+}
+
+/** Fetches the area of a route ahead of its opening; true once it has arrived (a failed fetch is tried again at the opening). */
+export function preloadRoute(name: RouteName): Promise<boolean> {
+  const area = areaOf(name);
+  if (area === undefined) return Promise.resolve(true);
+  return lazyRoutes.load(area).then(
+    () => true,
     () => false,
   );
 }

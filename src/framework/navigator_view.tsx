@@ -69,10 +69,11 @@ export function NavigatorView({
 const SPINNER_DELAY_MS = 400;
 
 /**
- * Over the page in view while the next screen's code loads: the page stays visible but takes no
- * taps, so a second tap cannot open something else meanwhile.
+ * Over the page in view while the next screen's code loads (or the welcome page waits for the
+ * box): the page stays visible but takes no taps, so a second tap cannot open something else
+ * meanwhile.
  */
-function LoadingVeil(): ReactElement {
+export function LoadingVeil(): ReactElement {
   const [slow, setSlow] = useState(false);
   useEffect(() => {
     // Its code comes with the first area; should that have failed, it is asked for now, not when due.

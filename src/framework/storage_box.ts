@@ -44,6 +44,20 @@ export class StorageBox {
     }
   }
 
+  /**
+   * A value as the disk holds it now, before the box has loaded, where that disk can be read at
+   * once: on the web AsyncStorage keeps each key in the page's localStorage. Undefined elsewhere,
+   * or when it is missing or cannot be decoded. Only for guesses the loaded box then confirms.
+   */
+  static peek(key: string): BoxValue | undefined {
+    try {
+      const raw = typeof localStorage === 'undefined' ? null : localStorage.getItem(PREFIX + key);
+      return raw === null ? undefined : (JSON.parse(raw) as BoxValue);
+    } catch {
+      return undefined;
+    }
+  }
+
   read(key: string): BoxValue | undefined {
     return this.values.get(key);
   }

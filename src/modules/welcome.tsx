@@ -2,6 +2,8 @@ import React, { type ReactElement } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { Navigator } from '../framework/navigator';
+import { LoadingVeil } from '../framework/navigator_view';
+import { StorageBox } from '../framework/storage_box';
 import { loadSharedChunkWithAreas } from '../framework/shared_chunk';
 import { definePage, PageState } from '../framework/page_state';
 import { Global } from '../global';
@@ -18,12 +20,50 @@ function removePagePicture(): void {
   else remove();
 }
 
+export type StartRoute = '/Protocol3' | '/Login' | '/Customer_CustomerHome' | '/Store_StoreHome';
+
+/** The role of a stored "user" record, if it can be read; nothing is removed. */
+function storedGroupType(raw: unknown): unknown {
+  if (typeof raw !== 'string') return undefined;
+  try {
+    const record: unknown = JSON.parse(raw);
+    return record !== null && typeof record === 'object' ? (record as { groupType?: unknown }).groupType : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Where the countdown leads: the consent on a first run, else the stored role's home, else the login page. */
+export function startRoute(loginTimes: unknown, groupType: unknown): StartRoute {
+  if (typeof loginTimes !== 'string') return '/Protocol3';
+  if (groupType === Global.userCustomer) return '/Customer_CustomerHome';
+  if (groupType === Global.userSgs) return '/Store_StoreHome';
+  return '/Login';
+}
+
+/** Where the countdown will lead by the box as it stands; the box must be open. */
+export function storedStartRoute(): StartRoute {
+  const box = Global.getStorage();
+  return startRoute(box.readString('loginTimes'), storedGroupType(box.readString('user')));
+}
+
+/**
+ * The same, guessed before the box has loaded from what the browser holds (the web only), so that
+ * the page it leads to can be fetched during the countdown; null where it cannot be read so early.
+ */
+export function expectedStartRoute(): StartRoute | null {
+  if (Platform.OS !== 'web') return null;
+  return startRoute(StorageBox.peek('loginTimes'), storedGroupType(StorageBox.peek('user')));
+}
+
 /** The start page: a countdown, then the first-run consent, the login page or the role's home. */
 export class _WelcomeState extends PageState {
   avatarPath = '';
   countdown = 3;
   timer: ReturnType<typeof setInterval> | null = null;
   clientId = '';
+  /** The countdown has ended and the box is not open yet. */
+  waiting = false;
 
   initState(): void {
     void this.initPlatformState();
@@ -64,10 +104,15 @@ export class _WelcomeState extends PageState {
     this.cancelTimer();
     // The session check reads the box and the token, which open after the first frame.
     if (Global.storageOpen) this.leave();
-    else void Global.storageReady().then(() => this.leave());
+    else {
+      // The box's code may still be on its way: the same wait as for a page's code.
+      this.setState(() => (this.waiting = true));
+      void Global.storageReady().then(() => this.leave());
+    }
   }
 
   private leave(): void {
+    this.setState(() => (this.waiting = false));
     const box = Global.getStorage();
     const loginTimes = box.readString('loginTimes');
     if (loginTimes === undefined) {
@@ -78,15 +123,10 @@ export class _WelcomeState extends PageState {
     const count = parseInt(loginTimes, 10);
     box.write('loginTimes', String((Number.isNaN(count) ? 0 : count) + 1));
     const stored = User.readStored();
-    if (stored === null) {
-      this.avatarPath = '';
-      void Navigator.pushNamedAndRemoveUntil(this, '/Login', 'c');
-      return;
-    }
-    this.avatarPath = stored.avatarPath ?? '';
-    if (stored.groupType === Global.userCustomer) void Navigator.pushNamedAndRemoveUntil(this, '/Customer_CustomerHome');
-    else if (stored.groupType === Global.userSgs) void Navigator.pushNamedAndRemoveUntil(this, '/Store_StoreHome');
+    this.avatarPath = stored?.avatarPath ?? '';
+    const next = startRoute(loginTimes, stored?.groupType);
     // An unknown role must not leave the app stuck here.
+    if (next === '/Customer_CustomerHome' || next === '/Store_StoreHome') void Navigator.pushNamedAndRemoveUntil(this, next);
     else void Navigator.pushNamedAndRemoveUntil(this, '/Login', 'c');
   }
 
@@ -107,6 +147,7 @@ export class _WelcomeState extends PageState {
         <View style={styles.countdown} testID="welcome-countdown">
           <Text style={styles.count}>{this.countdown}</Text>
         </View>
+        {this.waiting && <LoadingVeil />}
       </View>
     );
   }

@@ -6,7 +6,7 @@ import { loadSharedChunkWithAreas } from '../framework/shared_chunk';
 type Indicator = typeof import('./activity_indicator');
 let indicator: Indicator | undefined;
 
-/** Fetches the spinner's code once; the first area brings it (see routes.tsx). */
+/** Fetches the spinner's code once; it is asked for as soon as the first area is in (see routes.tsx). */
 export function loadSpinner(): Promise<Indicator> {
   if (indicator !== undefined) return Promise.resolve(indicator);
   loadSharedChunkWithAreas();
@@ -14,7 +14,7 @@ export function loadSpinner(): Promise<Indicator> {
 }
 
 /**
- * The platform's spinner. Its code arrives with the first area, before any spinner is due; one
+ * The platform's spinner. Its code arrives just after the first area, before any spinner is due; one
  * asked for earlier shows once the code is there.
  */
 export function Spinner(props: ActivityIndicatorProps): ReactElement | null {
