@@ -291,7 +291,7 @@ test('a phone change confirmed after another whose answer was lost: the login pa
   try {
     await login(page, '13900000003', 'Abc12345', 'c');
     await shown(page, '我的').click();
-    await page.getByLabel('个人信息').filter({ visible: true }).click();
+    await page.getByTestId('display-name').filter({ visible: true }).click();
     await shown(page, '手机号').click();
     await shown(page, '更换手机号').click();
     await page.getByTestId('recheck-password').filter({ visible: true }).fill('Abc12345');
