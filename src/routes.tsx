@@ -2,6 +2,8 @@ import React, { type ReactElement } from 'react';
 
 import { PAGE_LOAD_ERROR, SCRIPT_UNREACHABLE } from './framework/error_redirect';
 import { LazyRoutes, type RouteTable } from './framework/lazy_routes';
+import { appNavigator } from './framework/navigator';
+import { reloadIfNewBuild } from './framework/new_build';
 import type { NavigatorCore } from './framework/navigator_core';
 import { loadRequestClient } from './framework/request_loader';
 import { loadSharedChunkWithAreas } from './framework/shared_chunk';
@@ -39,7 +41,15 @@ const areaLoaders = Object.fromEntries(
       // Every area's pictures, the request code and the spinner arrive with the first area (the
       // first pages carry only their own pictures, send no request and draw no spinner).
       const spinner = loadSpinner().catch(() => undefined);
-      return Promise.all([import('./area_images'), loadRequestClient(), spinner, load()]).then(([, , , routes]) => routes);
+      return Promise.all([import('./area_images'), loadRequestClient(), spinner, load()]).then(
+        ([, , , routes]) => routes,
+        async (e: unknown) => {
+          // A release took this build's scripts away: the page is reloading into the new one, and
+          // the opening waits for that (unless the reload never comes).
+          if (await reloadIfNewBuild(appNavigator())) await new Promise((r) => setTimeout(r, 10_000));
+          throw e;
+        },
+      );
     },
   ]),
 ) as Record<LazyArea, () => Promise<RouteTable>>;
