@@ -145,6 +145,7 @@ describe('a compressed copy is sent only while it matches its file', () => {
 
   test('a page the browser holds already is answered 304, in every encoding', async () => {
     const web = buildServer({ staticDir: build() });
+    await brotliReady(web, '/');
     for (const accept of ['br', 'gzip', '']) {
       const first = await get(web, '/', { 'accept-encoding': accept });
       const again = await get(web, '/', { 'accept-encoding': accept, 'if-none-match': String(first.res.headers.etag) });
