@@ -8,7 +8,7 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['dist/*', 'coverage/*', 'e2e/screenshots/*', '.expo/*'],
+    ignores: ['dist/*', 'dist-next/*', 'coverage/*', 'e2e/screenshots/*', '.expo/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

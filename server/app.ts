@@ -1,9 +1,6 @@
 /** The local API server: buildServer(options) gives the Fastify instance (tests inject into it). */
-import { existsSync } from 'node:fs';
 import { isIP } from 'node:net';
-import path from 'node:path';
 
-import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
@@ -35,7 +32,7 @@ import { statRoutes } from './routes/stat';
 import { storeRoutes } from './routes/store';
 import { trainRoutes } from './routes/train';
 import { uploadOpenRoutes, uploadRoutes } from './routes/uploads';
-import { compressWebBuild, webCacheControl } from './web_build';
+import { registerWebBuild } from './web_build';
 
 export interface ServerOptions {
   /** Folder of the exported web build, served at "/". */
@@ -212,24 +209,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     }
   });
 
-  const staticDir = options.staticDir === undefined ? undefined : path.resolve(options.staticDir);
-  if (staticDir !== undefined) {
-    if (!existsSync(path.join(staticDir, 'index.html'))) throw new Error(`no index.html in ${staticDir}`);
-    compressWebBuild(staticDir);
-    void app.register(fastifyStatic, {
-      root: staticDir,
-      prefix: '/',
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders: (reply, file) => reply.header('cache-control', webCacheControl(file)),
-    });
-  }
+  if (options.staticDir !== undefined) registerWebBuild(app, options.staticDir, (url) => !NOT_API.test(url));
 
-  app.setNotFoundHandler(async (request, reply) => {
-    // The web build routes on the client, so its paths all load the one page.
-    if (staticDir !== undefined && request.method === 'GET' && NOT_API.test(request.url)) {
-      return reply.type('text/html').sendFile('index.html');
-    }
+  app.setNotFoundHandler(async (_request, reply) => {
     return reply.code(404).send({ status: 404, msg: '接口不存在', data: null });
   });
 

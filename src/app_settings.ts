@@ -1,6 +1,6 @@
 // Build settings. Expo inlines EXPO_PUBLIC_* variables at build time; the fallbacks are the
 // development values documented in the README.
-function text(value: string | undefined, fallback: string): string {
+export function text(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
@@ -27,14 +27,4 @@ export const AppSettings = {
     'https://images.example.com/headimg/customer-6.jpg?timeid=2022-03-0717:21:16.952740',
   ),
   defaultCustomerPassword: text(process.env.EXPO_PUBLIC_DEFAULT_CUSTOMER_PASSWORD, '731952Kq'),
-  /** The operator named in the agreement and privacy texts; a release build sets the real details. */
-  operator: {
-    company: text(process.env.EXPO_PUBLIC_OPERATOR_COMPANY, '视光训练平台运营方'),
-    registeredAddress: text(process.env.EXPO_PUBLIC_OPERATOR_REGISTERED_ADDRESS, '未提供'),
-    officeAddress: text(process.env.EXPO_PUBLIC_OPERATOR_OFFICE_ADDRESS, '未提供'),
-    email: text(process.env.EXPO_PUBLIC_OPERATOR_EMAIL, 'privacy@example.com'),
-    telephone: text(process.env.EXPO_PUBLIC_OPERATOR_TELEPHONE, '未提供'),
-    postalAddress: text(process.env.EXPO_PUBLIC_OPERATOR_POSTAL_ADDRESS, '未提供'),
-    postcode: text(process.env.EXPO_PUBLIC_OPERATOR_POSTCODE, '未提供'),
-  },
 } as const;

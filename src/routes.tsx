@@ -2,6 +2,8 @@ import React, { type ReactElement } from 'react';
 
 import { PAGE_LOAD_ERROR, SCRIPT_UNREACHABLE } from './framework/error_redirect';
 import { LazyRoutes, type RouteTable } from './framework/lazy_routes';
+import { appNavigator } from './framework/navigator';
+import { reloadIfNewBuild } from './framework/new_build';
 import type { NavigatorCore } from './framework/navigator_core';
 import { loadRequestClient } from './framework/request_loader';
 import { loadSharedChunkWithAreas } from './framework/shared_chunk';
@@ -39,10 +41,18 @@ const areaLoaders = Object.fromEntries(
       // Every area's pictures and the request code arrive with the first area (the first pages
       // carry only their own pictures and send no request); the spinner's code is asked for once
       // it is in, before any later wait, so that it takes no connection from the start's scripts.
-      return Promise.all([loadRequestClient(), load()]).then(([, routes]) => {
-        loadSpinner().catch(() => undefined);
-        return routes;
-      });
+      return Promise.all([loadRequestClient(), load()]).then(
+        ([, routes]) => {
+          loadSpinner().catch(() => undefined);
+          return routes;
+        },
+        async (e: unknown) => {
+          // A release took this build's scripts away: the page is reloading into the new one, and
+          // the opening waits for that (unless the reload never comes).
+          if (await reloadIfNewBuild(appNavigator())) await new Promise((r) => setTimeout(r, 10_000));
+          throw e;
+        },
+      );
     },
   ]),
 ) as Record<LazyArea, () => Promise<RouteTable>>;

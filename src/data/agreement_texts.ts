@@ -1,8 +1,18 @@
 // The legal and consent texts shown by the agreement, consent and privacy pages. The operator's
-// name, addresses and contacts are build settings (see AppSettings.operator).
-import { AppSettings } from '../app_settings';
+// name, addresses and contacts are build settings (see the README), read here rather than with the
+// other settings: only these texts name them, so they travel with the texts, not the first script.
+import { text } from '../app_settings';
 
-export const OPERATOR = AppSettings.operator;
+/** The operator named in the agreement and privacy texts; a release build sets the real details. */
+export const OPERATOR = {
+  company: text(process.env.EXPO_PUBLIC_OPERATOR_COMPANY, '视光训练平台运营方'),
+  registeredAddress: text(process.env.EXPO_PUBLIC_OPERATOR_REGISTERED_ADDRESS, '未提供'),
+  officeAddress: text(process.env.EXPO_PUBLIC_OPERATOR_OFFICE_ADDRESS, '未提供'),
+  email: text(process.env.EXPO_PUBLIC_OPERATOR_EMAIL, 'privacy@example.com'),
+  telephone: text(process.env.EXPO_PUBLIC_OPERATOR_TELEPHONE, '未提供'),
+  postalAddress: text(process.env.EXPO_PUBLIC_OPERATOR_POSTAL_ADDRESS, '未提供'),
+  postcode: text(process.env.EXPO_PUBLIC_OPERATOR_POSTCODE, '未提供'),
+} as const;
 
 /** The informed consent of the amblyopia training item (read-only page and the page with a decision). */
 export const TRAINING_CONSENT_TEXT = [

@@ -24,6 +24,13 @@ export interface NavigatorOptions {
 
 type OpenKind = 'push' | 'replace' | 'replaceAll';
 
+/** One way a route came or comes on the stack; a list of them rebuilds a stack elsewhere. */
+export interface Opening {
+  readonly kind: OpenKind;
+  readonly name: string;
+  readonly args: unknown;
+}
+
 function sameArgs(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
@@ -86,6 +93,23 @@ export class NavigatorCore {
 
   get top(): RouteEntry | undefined {
     return this.entries[this.entries.length - 1];
+  }
+
+  /** The stack as openings from an empty one, then the openings still waiting, in their order. */
+  openings(): Opening[] {
+    return [
+      ...this.entries.map((e, i): Opening => ({ kind: i === 0 ? 'replaceAll' : 'push', name: e.name, args: e.args })),
+      ...this.waiting.map((w): Opening => ({ kind: w.kind, name: w.name, args: w.args })),
+    ];
+  }
+
+  /** Opens each in turn (they apply in this order, whatever loads first). */
+  replay(openings: readonly Opening[]): void {
+    for (const o of openings) {
+      if (o.kind === 'push') void this.pushNamed(o.name, o.args);
+      else if (o.kind === 'replace') void this.pushReplacementNamed(o.name, o.args);
+      else void this.pushNamedAndRemoveAll(o.name, o.args);
+    }
   }
 
   subscribe(listener: () => void): () => void {

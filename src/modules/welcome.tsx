@@ -1,8 +1,9 @@
 import React, { type ReactElement } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { Navigator } from '../framework/navigator';
+import { appNavigator, Navigator } from '../framework/navigator';
 import { LoadingVeil } from '../framework/navigator_view';
+import { takeResume } from '../framework/new_build';
 import { StorageBox } from '../framework/storage_box';
 import { loadSharedChunkWithAreas } from '../framework/shared_chunk';
 import { definePage, PageState } from '../framework/page_state';
@@ -68,6 +69,12 @@ export class _WelcomeState extends PageState {
   initState(): void {
     void this.initPlatformState();
     void this._initPushSdk();
+    const resume = takeResume();
+    if (resume !== null) {
+      // Reloaded into a new build: the tab's pages come back, with no countdown.
+      void Global.storageReady().then(() => this.mounted && appNavigator()?.replay(resume));
+      return;
+    }
     if (Global.isDebug) this.countdown = 1;
     this.timer = setInterval(() => this.tick(), 1000);
   }

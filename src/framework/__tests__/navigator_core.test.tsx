@@ -5,7 +5,7 @@ import { Pressable, Text } from 'react-native';
 import { NavigatorCore } from '../navigator_core';
 import { NavigatorView } from '../navigator_view';
 
-const known = new Set(['/A', '/B', '/C']);
+const known = new Set(['/A', '/B', '/C', '/Start']);
 const core = () => new NavigatorCore((name, args) => (known.has(name) ? <Text>{name + String(args ?? '')}</Text> : null));
 const names = (c: NavigatorCore) => c.stack.map((e) => e.name);
 
@@ -90,6 +90,37 @@ test('a back that opens the page below anew does not grow the stack; a page may 
   void c.pushNamed('/B', 2);
   void c.pushNamed('/B', 2);
   expect(names(c)).toEqual(['/C', '/B', '/A', '/B', '/B']);
+});
+
+test('the stack and the openings still waiting, replayed on another navigator, give the same stack', async () => {
+  let arrive: () => void = () => undefined;
+  const slow = new Promise<void>((r) => (arrive = r));
+  const factory = (name: string, args: unknown) =>
+    name === '/Slow' ? slow.then(() => <Text>slow</Text>) : known.has(name) ? <Text>{name + String(args ?? '')}</Text> : null;
+  const c = new NavigatorCore(factory);
+  void c.pushNamed('/A');
+  void c.pushNamed('/B', { id: 7 });
+  void c.pushNamed('/Slow');
+  void c.pushReplacementNamed('/C', 'x');
+  const openings = c.openings();
+  expect(openings).toEqual([
+    { kind: 'replaceAll', name: '/A', args: undefined },
+    { kind: 'push', name: '/B', args: { id: 7 } },
+    { kind: 'push', name: '/Slow', args: undefined },
+    { kind: 'replace', name: '/C', args: 'x' },
+  ]);
+  const other = new NavigatorCore(factory);
+  void other.pushNamed('/Start');
+  other.replay(JSON.parse(JSON.stringify(openings)));
+  arrive();
+  await act(async () => {
+    await slow;
+  });
+  expect(other.stack.map((e) => [e.name, e.args])).toEqual([
+    ['/A', undefined],
+    ['/B', { id: 7 }],
+    ['/C', 'x'],
+  ]);
 });
 
 describe('taps right after the top page changes', () => {
