@@ -24,6 +24,8 @@ export const ServerThings = {
    * it cannot tell whether a change of 8 counted.
    */
   timeCards: (customerId?: Id): string => 'timecards' + (customerId === undefined ? '' : ':' + String(customerId)),
+  /** An account's own profile (name, sex, birthday, avatar): every sign-in reads it. */
+  profile: 'profile',
   /** The signed-in customer's eye-health record. */
   eyeHealth: 'eyehealth',
 } as const;

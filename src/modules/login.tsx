@@ -1,7 +1,7 @@
 import React, { type ReactElement } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { ApiConfig } from '../api_config';
+import { ApiConfig, ServerThings } from '../api_config';
 import { ErrorRedirect } from '../framework/error_redirect';
 import { Navigator } from '../framework/navigator';
 import { definePage, PageState } from '../framework/page_state';
@@ -79,6 +79,9 @@ export class _LoginState extends PageState {
       ApiConfig.APP_ACCOUNT_LOGIN,
       { user_name: phone, password, group_type: role },
       {
+        // The answer reads the account's profile anew: its unanswered edits are settled.
+        thing: ServerThings.profile,
+        accountOfAnswer: (data) => User.accountOf(User.fromLoginData(asMap(data) ?? {})),
         onSuccess: (data) => this.onLoginAnswer(data, phone, password),
         onRefused: (answer) => {
           this.loggingIn = false;

@@ -183,7 +183,15 @@ export class DioUtil {
     }
     // A success or a refusal: the server has decided this write. A success also shows the page
     // what the server holds of the thing, so earlier unanswered writes to it are settled too.
-    this.openWrites.answered(sent, ApiConfig.checkSuccess(envelope));
+    const confirms = ApiConfig.checkSuccess(envelope);
+    let account: string | null | undefined;
+    try {
+      account = confirms ? scope.accountOfAnswer?.(envelope.data) : undefined;
+    } catch {
+      // An answer the page cannot read names no account.
+      account = null;
+    }
+    this.openWrites.answered(sent, confirms && account !== null, account ?? undefined);
     try {
       onSuccess(envelope);
     } catch (e) {

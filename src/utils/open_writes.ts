@@ -9,6 +9,11 @@ export interface RequestScope {
    * path. A thing covers the things named under it: "devices" covers "devices:7".
    */
   thing?: string;
+  /**
+   * A sign-in goes without an account, yet its answer reads the account it names: the account of
+   * a success answer's data, null when it names none.
+   */
+  accountOfAnswer?: (data: unknown) => string | null;
 }
 
 /** One request as it was sent: who, about what, when, and the key when it is a write. */
@@ -71,9 +76,10 @@ export class OpenWrites {
 
   /**
    * The server has answered `sent`: its own write is settled, and when the answer `confirms` what
-   * the server holds of its thing (a success), the open writes to that thing sent before it too.
+   * the server holds of its thing (a success), the open writes to that thing sent before it too,
+   * those of `account` when the answer named one.
    */
-  answered(sent: SentRequest, confirms: boolean): void {
+  answered(sent: SentRequest, confirms: boolean, account: string = sent.account): void {
     if (sent.write === null && !(confirms && sent.thing !== null)) return;
     const entries = this.entries();
     let changed = false;
@@ -85,7 +91,7 @@ export class OpenWrites {
     const thing = sent.thing;
     if (confirms && thing !== null) {
       for (const [id, entry] of Object.entries(entries)) {
-        if (entry.account !== sent.account || !covers(thing, entry.thing) || (this.sentAt.get(id) ?? 0) >= sent.at) continue;
+        if (entry.account !== account || !covers(thing, entry.thing) || (this.sentAt.get(id) ?? 0) >= sent.at) continue;
         delete entries[id];
         changed = true;
       }

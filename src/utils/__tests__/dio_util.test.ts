@@ -310,6 +310,34 @@ describe('a save whose answer was lost, made again after', () => {
     expect(last === first).toBe(sameKey);
   });
 
+  test.each([
+    ['the same account', false, 'customer', 3],
+    ['another account', true, 'customer', 4],
+    ['the same id in another role', true, 'sgs', 3],
+  ])(
+    "a profile edit, then a sign-in whose answer names %s: the edit again keeps the lost one's key: %s",
+    async (_n, kept, role, id) => {
+      let lose = true;
+      const { dio, seen } = client(async (req) => {
+        if (lose && req.url.endsWith(ApiConfig.APP_ACCOUNT_EDIT)) throw new TransportFailure('Failed to fetch');
+        return { status: 200, text: JSON.stringify({ status: 0, msg: 'success', data: { id, group_type: role } }) };
+      });
+      const edit: RequestScope = { account: 'customer:3', thing: ServerThings.profile };
+      const signIn: RequestScope = {
+        thing: ServerThings.profile,
+        accountOfAnswer: (data) => {
+          const d = data as { id: number; group_type: string };
+          return d.group_type + ':' + String(d.id);
+        },
+      };
+      await call(dio, 'post', { sex: 0 }, undefined, ApiConfig.APP_ACCOUNT_EDIT, edit);
+      await call(dio, 'post', { user_name: '13900000001' }, undefined, ApiConfig.APP_ACCOUNT_LOGIN, signIn);
+      lose = false;
+      await call(dio, 'post', { sex: 0 }, undefined, ApiConfig.APP_ACCOUNT_EDIT, edit);
+      expect(keyOf(seen.at(-1)) === keyOf(seen[0])).toBe(kept);
+    },
+  );
+
   test('a read sent before the save and answered after it tells nothing of the save', async () => {
     let answerRead = () => {};
     const { dio, seen } = client(async (req) => {

@@ -9,6 +9,7 @@ import { PrimaryTheme } from '../../../primary_theme';
 import { freshWorld, renderRoute, settle, signIn, type TestWorld, toastText } from '../../../testing/harness';
 import { Fail, ok, Raw, refused, type RecordedRequest } from '../../../testing/stand_in_server';
 import { DioUtil } from '../../../utils/dio_util';
+import { loginData } from '../../../testing/example_data';
 import { PasswordIcon, PhoneIcon, VerifiedUserIcon } from '../../../widgets/icons';
 import { AccountProof, SmsCodeRecord } from '../account_checks';
 
@@ -494,6 +495,51 @@ describe('profile', () => {
     expect(toastText()).toBe('生日不对');
     expect(screen.getByText('2000-01-01')).toBeTruthy();
     expect(User.getCertifiedUser().birthday).toBe('2000-01-01');
+  });
+
+  test('a sex choice whose answer was lost, made again after two sign-ins showed other choices, is applied', async () => {
+    // The server applies each key once and answers a repeat of it as the first time.
+    let sex = 1;
+    const answered = new Set<string>();
+    const losses: Fail[] = [];
+    world.server.on('POST', ApiConfig.APP_ACCOUNT_EDIT, (r: RecordedRequest) => {
+      const key = r.headers['Idempotency-Key'] ?? '';
+      if (!answered.has(key)) sex = (r.body as { sex: number }).sex;
+      answered.add(key);
+      return losses.shift() ?? ok(null);
+    });
+    world.server.on('POST', ApiConfig.APP_ACCOUNT_LOGIN, () =>
+      ok(loginData({ id: 3, group_type: 'customer', mobile: '13900000001', sex, permi_list: [] })),
+    );
+    signIn({ id: 3, groupType: 'customer', phone: '13900000001', sex: 1 });
+    const { core } = await renderRoute('/UserCenter_PersonalInfo');
+    const choose = async (label: '男' | '女') => {
+      losses.push(new Fail('Failed to fetch'), new Fail('Failed to fetch'));
+      fireEvent.press(screen.getByLabelText(label));
+      await settle();
+      losses.length = 0;
+    };
+    const signInAgain = async () => {
+      await act(async () => void core.pushNamedAndRemoveAll('/Login', 'c'));
+      await settle();
+      fireEvent.changeText(screen.getByTestId('login-phone'), '13900000001');
+      fireEvent.changeText(screen.getByTestId('login-password'), 'Abc12345');
+      fireEvent.press(screen.getByTestId('login-agree'));
+      await press('登录');
+      await act(async () => void core.pushNamedAndRemoveAll('/UserCenter_PersonalInfo'));
+      await settle();
+    };
+    await choose('女');
+    await signInAgain();
+    expect(User.getCertifiedUser().sex).toBe(0);
+    await choose('男');
+    await signInAgain();
+    expect(User.getCertifiedUser().sex).toBe(1);
+    losses.length = 0;
+    fireEvent.press(screen.getByLabelText('女'));
+    await settle();
+    expect(toastText()).toBe('性别修改成功');
+    expect(sex).toBe(0);
   });
 
   test('nickname: "完成" starts disabled for an empty name; a refusal shows its msg; a save opens a fresh profile', async () => {
