@@ -542,6 +542,41 @@ describe('profile', () => {
     expect(sex).toBe(0);
   });
 
+  test('a logout and a push bind whose answers were lost are new ones after the next sign-in', async () => {
+    Global.getStorage().write('_getClientId', 'cid_abc');
+    let losing = true;
+    const lostOr = () => (losing ? new Fail('Failed to fetch') : ok(null));
+    world.server
+      .on('POST', ApiConfig.APP_PUSHMSG_BIND_THIRD, lostOr)
+      .on('POST', ApiConfig.APP_ACCOUNT_LOGOUT, lostOr)
+      .on('POST', ApiConfig.APP_ACCOUNT_LOGIN, ok(loginData({ id: 3, group_type: 'customer', permi_list: [] })));
+    const { core } = await renderRoute('/Login', 'c');
+    const signInAndOut = async () => {
+      fireEvent.changeText(screen.getByTestId('login-phone'), '13900000001');
+      fireEvent.changeText(screen.getByTestId('login-password'), 'Abc12345');
+      fireEvent.press(screen.getByTestId('login-agree'));
+      await press('登录');
+      await act(async () => void core.pushNamed('/Customer_Setting'));
+      await settle();
+      await press('退出登录');
+      await press('确认');
+    };
+    const keys = (path: string) => world.server.sent(path).map((r) => r.headers['Idempotency-Key']);
+    await signInAndOut();
+    const lost = new Set([...keys(ApiConfig.APP_ACCOUNT_LOGOUT), ...keys(ApiConfig.APP_PUSHMSG_BIND_THIRD)]);
+    const before = world.server.requests.length;
+    losing = false;
+    await signInAndOut();
+    // The server answers an old key as the first time: that session would stay open, that bind undone.
+    const again = world.server.requests.slice(before).filter((r) => r.headers['Idempotency-Key'] !== undefined);
+    expect(again.map((r) => r.path).sort()).toEqual([
+      ApiConfig.APP_ACCOUNT_LOGOUT,
+      ApiConfig.APP_PUSHMSG_BIND_THIRD,
+      ApiConfig.APP_PUSHMSG_BIND_THIRD,
+    ]);
+    expect(again.filter((r) => lost.has(r.headers['Idempotency-Key']))).toEqual([]);
+  });
+
   test('nickname: "完成" starts disabled for an empty name; a refusal shows its msg; a save opens a fresh profile', async () => {
     signIn({ groupType: 'customer', nickName: null });
     world.server.on('POST', ApiConfig.APP_ACCOUNT_EDIT, refused('昵称不可用'));
