@@ -5,7 +5,7 @@ import { Global } from '../global';
 import { fetchTransport, TransportFailure, type HttpTransport } from './http_transport';
 import { MalformedData } from './json';
 import { DevLog } from './dev_log';
-import { maskBodyText, maskFields, maskHeaders } from './log_mask';
+import { holdsPassword, maskBodyText, maskFields, maskHeaders } from './log_mask';
 import { OpenWrites, type RequestScope } from './open_writes';
 
 export type { RequestScope } from './open_writes';
@@ -128,7 +128,13 @@ export class DioUtil {
   ): Promise<void> {
     const requestHeaders: Headers = { ...headers };
     const body = params === undefined ? undefined : JSON.stringify(params);
-    const sent = this.openWrites.send(scope, url, method === 'POST' && ApiConfig.isWrite(url) ? (body ?? '') : null);
+    const sent = this.openWrites.send(
+      scope,
+      url,
+      method === 'POST' && ApiConfig.isWrite(url) ? (body ?? '') : null,
+      // A new password is not left in plain storage; its page cannot send it again after a reload anyway.
+      holdsPassword(params),
+    );
     if (method === 'POST') requestHeaders['Content-Type'] = 'application/json';
     if (sent.write !== null) requestHeaders[IDEMPOTENCY_KEY] = sent.write.key;
     const fail = (message: string) => {

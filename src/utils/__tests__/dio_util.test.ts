@@ -175,6 +175,21 @@ describe('the key of a write', () => {
     expect(keyOf(seen.at(-1))).not.toBe(keyOf(again));
   });
 
+  test('a lost write that holds a password is retried with its key, and its body is never stored', async () => {
+    let reply: Reply = lost;
+    const { dio, seen } = client((req) => reply(req));
+    const body = { password: 'Secret12a', confirm_password: 'Secret12a' };
+    await call(dio, 'post', body, undefined, ApiConfig.APP_ACCOUNT_UPDATEPWD);
+    await call(dio, 'post', { num: 8 });
+    await Global.getStorage().flush();
+    const stored = JSON.stringify(Global.getStorage().read('open_writes'));
+    expect(stored).toContain('num');
+    expect(stored).not.toContain('Secret12a');
+    reply = json({ status: 0, msg: 'success' });
+    await call(dio, 'post', body, undefined, ApiConfig.APP_ACCOUNT_UPDATEPWD);
+    expect(keyOf(seen.at(-1))).toBe(keyOf(seen[0]));
+  });
+
   test('another path or body is another write; an answer the page chokes on still lets the key go', async () => {
     let reply: Reply = json({}, 500);
     const { dio, seen } = client((req) => reply(req));
