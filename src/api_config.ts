@@ -24,6 +24,12 @@ export const ServerThings = {
    * it cannot tell whether a change of 8 counted.
    */
   timeCards: (customerId?: Id): string => 'timecards' + (customerId === undefined ? '' : ':' + String(customerId)),
+  /** What a sign-in reads of its account anew: the profile, and a session of its own. */
+  signIn: 'account',
+  /** An account's own profile (name, sex, birthday, avatar). */
+  profile: 'account:profile',
+  /** A session and the push binding it made: after a new sign-in, a logout or bind is another one. */
+  session: 'account:session',
   /** The signed-in customer's eye-health record. */
   eyeHealth: 'eyehealth',
 } as const;

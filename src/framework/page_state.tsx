@@ -36,6 +36,8 @@ export interface RequestOptions {
    * tell: a read of it, or a confirmed write to it, turns the next same save into a new write.
    */
   thing?: string;
+  /** A sign-in: the account its answer's data names, whose `thing` it read. */
+  accountOfAnswer?: (data: unknown) => string | null;
 }
 
 /** What a refusal tells the user: the answer's "msg", or "请求失败" when it carries none. */
@@ -154,7 +156,11 @@ export abstract class PageState implements BuildContext {
         else this.showRefusal(answer);
       };
       const headers = options.auth === true ? DioUtil.addJwtHeader({}, this._user.jwtToken) : {};
-      const scope = { account: options.auth === true ? User.accountOf(this._user) : '', thing: options.thing };
+      const scope = {
+        account: options.auth === true ? User.accountOf(this._user) : '',
+        thing: options.thing,
+        accountOfAnswer: options.accountOfAnswer,
+      };
       void request(DioUtil.getInstance(Global.dioOptions), headers, success, error, scope);
     };
     withRequestClient(start, () => error(SCRIPT_UNREACHABLE));

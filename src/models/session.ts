@@ -1,4 +1,4 @@
-import { ApiConfig } from '../api_config';
+import { ApiConfig, ServerThings } from '../api_config';
 import { Navigator, type BuildContext } from '../framework/navigator';
 import { Global, MyToast } from '../global';
 import { DioUtil } from '../utils/dio_util';
@@ -42,7 +42,7 @@ export function signOut(context: BuildContext, user: User, { quiet = false }: { 
         console.log('logout: ' + message);
         told(false);
       },
-      { account: User.accountOf(user) },
+      { account: User.accountOf(user), thing: ServerThings.session },
     );
   }
   User.logout();

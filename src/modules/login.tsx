@@ -1,7 +1,7 @@
 import React, { type ReactElement } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { ApiConfig } from '../api_config';
+import { ApiConfig, ServerThings } from '../api_config';
 import { ErrorRedirect } from '../framework/error_redirect';
 import { Navigator } from '../framework/navigator';
 import { definePage, PageState } from '../framework/page_state';
@@ -79,6 +79,10 @@ export class _LoginState extends PageState {
       ApiConfig.APP_ACCOUNT_LOGIN,
       { user_name: phone, password, group_type: role },
       {
+        // The answer reads the account's profile anew and starts another session: the account's
+        // unanswered edits, logouts and binds are settled.
+        thing: ServerThings.signIn,
+        accountOfAnswer: (data) => User.accountOf(User.fromLoginData(asMap(data) ?? {})),
         onSuccess: (data) => this.onLoginAnswer(data, phone, password),
         onRefused: (answer) => {
           this.loggingIn = false;
@@ -109,7 +113,7 @@ export class _LoginState extends PageState {
       this.postJson(
         ApiConfig.APP_PUSHMSG_BIND_THIRD,
         { client_id: clientId, phone_system: Platform.OS === 'ios' ? 'ios' : 'android' },
-        { auth: true, onSuccess: () => {}, ...ignore },
+        { auth: true, thing: ServerThings.session, onSuccess: () => {}, ...ignore },
       );
       if (user.groupType === Global.userCustomer) {
         void Navigator.pushNamedAndRemoveUntil(this, '/Customer_CustomerHome');

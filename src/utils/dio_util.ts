@@ -5,7 +5,7 @@ import { Global } from '../global';
 import { fetchTransport, TransportFailure, type HttpTransport } from './http_transport';
 import { MalformedData } from './json';
 import { DevLog } from './dev_log';
-import { maskBodyText, maskFields, maskHeaders } from './log_mask';
+import { holdsPassword, maskBodyText, maskFields, maskHeaders } from './log_mask';
 import { OpenWrites, type RequestScope } from './open_writes';
 
 export type { RequestScope } from './open_writes';
@@ -128,7 +128,13 @@ export class DioUtil {
   ): Promise<void> {
     const requestHeaders: Headers = { ...headers };
     const body = params === undefined ? undefined : JSON.stringify(params);
-    const sent = this.openWrites.send(scope, url, method === 'POST' && ApiConfig.isWrite(url) ? (body ?? '') : null);
+    const sent = this.openWrites.send(
+      scope,
+      url,
+      method === 'POST' && ApiConfig.isWrite(url) ? (body ?? '') : null,
+      // A new password is not left in plain storage; its page cannot send it again after a reload anyway.
+      holdsPassword(params),
+    );
     if (method === 'POST') requestHeaders['Content-Type'] = 'application/json';
     if (sent.write !== null) requestHeaders[IDEMPOTENCY_KEY] = sent.write.key;
     const fail = (message: string) => {
@@ -183,7 +189,15 @@ export class DioUtil {
     }
     // A success or a refusal: the server has decided this write. A success also shows the page
     // what the server holds of the thing, so earlier unanswered writes to it are settled too.
-    this.openWrites.answered(sent, ApiConfig.checkSuccess(envelope));
+    const confirms = ApiConfig.checkSuccess(envelope);
+    let account: string | null | undefined;
+    try {
+      account = confirms ? scope.accountOfAnswer?.(envelope.data) : undefined;
+    } catch {
+      // An answer the page cannot read names no account.
+      account = null;
+    }
+    this.openWrites.answered(sent, confirms && account !== null, account ?? undefined);
     try {
       onSuccess(envelope);
     } catch (e) {

@@ -1,5 +1,6 @@
 const MASK = '******';
-const SECRET_FIELDS = new Set(['password', 'confirm_password', 'jwt_token', 'vcode']);
+const PASSWORD_FIELDS = new Set(['password', 'confirm_password']);
+const SECRET_FIELDS = new Set([...PASSWORD_FIELDS, 'jwt_token', 'vcode']);
 const SECRET_HEADERS = new Set(['authorization']);
 
 /** A copy of a JSON value with every credential field replaced by the mask, at any depth. */
@@ -11,6 +12,12 @@ export function maskFields(value: unknown): unknown {
     return out;
   }
   return value;
+}
+
+/** Whether a JSON value holds a password field at any depth. */
+export function holdsPassword(value: unknown): boolean {
+  if (value === null || typeof value !== 'object') return false;
+  return Object.entries(value).some(([k, v]) => PASSWORD_FIELDS.has(k) || holdsPassword(v));
 }
 
 export function maskHeaders(headers: Readonly<Record<string, string>>): Record<string, string> {

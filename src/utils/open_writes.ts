@@ -9,6 +9,11 @@ export interface RequestScope {
    * path. A thing covers the things named under it: "devices" covers "devices:7".
    */
   thing?: string;
+  /**
+   * A sign-in goes without an account, yet its answer reads the account it names: the account of
+   * a success answer's data, null when it names none.
+   */
+  accountOfAnswer?: (data: unknown) => string | null;
 }
 
 /** One request as it was sent: who, about what, when, and the key when it is a write. */
@@ -39,6 +44,8 @@ const covers = (thing: string, other: string) => other === thing || other.starts
  * that is a new one and gets a new key.
  */
 export class OpenWrites {
+  /** The open writes kept for this run only, out of the stored data. */
+  private readonly unstored: Record<string, Entry> = {};
   /** When each write was last sent in this run; those of an earlier run were sent before all. */
   private readonly sentAt = new Map<string, number>();
   private clock = 0;
@@ -48,8 +55,11 @@ export class OpenWrites {
     private readonly newKey: () => string,
   ) {}
 
-  /** Marks a request being sent; `body` is null for a read. A write gets its open key when it is a retry. */
-  send(scope: RequestScope, path: string, body: string | null): SentRequest {
+  /**
+   * Marks a request being sent; `body` is null for a read. A write gets its open key when it is a
+   * retry; an `isPrivate` one's is kept for this run only.
+   */
+  send(scope: RequestScope, path: string, body: string | null, isPrivate = false): SentRequest {
     const account = scope.account ?? '';
     const at = ++this.clock;
     if (body === null) return { account, thing: scope.thing ?? null, at, write: null };
@@ -63,6 +73,7 @@ export class OpenWrites {
       const ids = Object.keys(entries);
       for (const old of ids.slice(0, Math.max(0, ids.length - MAX_OPEN + 1))) delete entries[old];
       entries[id] = entry;
+      if (isPrivate) this.unstored[id] = entry;
       this.save(entries);
     }
     this.sentAt.set(id, at);
@@ -71,9 +82,10 @@ export class OpenWrites {
 
   /**
    * The server has answered `sent`: its own write is settled, and when the answer `confirms` what
-   * the server holds of its thing (a success), the open writes to that thing sent before it too.
+   * the server holds of its thing (a success), the open writes to that thing sent before it too,
+   * those of `account` when the answer named one.
    */
-  answered(sent: SentRequest, confirms: boolean): void {
+  answered(sent: SentRequest, confirms: boolean, account: string = sent.account): void {
     if (sent.write === null && !(confirms && sent.thing !== null)) return;
     const entries = this.entries();
     let changed = false;
@@ -85,7 +97,7 @@ export class OpenWrites {
     const thing = sent.thing;
     if (confirms && thing !== null) {
       for (const [id, entry] of Object.entries(entries)) {
-        if (entry.account !== sent.account || !covers(thing, entry.thing) || (this.sentAt.get(id) ?? 0) >= sent.at) continue;
+        if (entry.account !== account || !covers(thing, entry.thing) || (this.sentAt.get(id) ?? 0) >= sent.at) continue;
         delete entries[id];
         changed = true;
       }
@@ -103,11 +115,14 @@ export class OpenWrites {
       if (typeof key === 'string' && typeof account === 'string' && typeof thing === 'string')
         entries[id] = { key, account, thing };
     }
-    return entries;
+    return { ...entries, ...this.unstored };
   }
 
   private save(entries: Record<string, Entry>): void {
-    if (Object.keys(entries).length === 0) this.box().remove(BOX_KEY);
-    else this.box().write(BOX_KEY, entries as unknown as BoxValue);
+    const stored: Record<string, Entry> = {};
+    for (const [id, entry] of Object.entries(entries)) if (this.unstored[id] === undefined) stored[id] = entry;
+    for (const id of Object.keys(this.unstored)) if (entries[id] === undefined) delete this.unstored[id];
+    if (Object.keys(stored).length === 0) this.box().remove(BOX_KEY);
+    else this.box().write(BOX_KEY, stored as unknown as BoxValue);
   }
 }

@@ -1,7 +1,7 @@
 import React, { type ReactElement } from 'react';
 import { BackHandler, Platform, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { ApiConfig } from '../../api_config';
+import { ApiConfig, ServerThings } from '../../api_config';
 import { Navigator } from '../../framework/navigator';
 import { definePage, PageState } from '../../framework/page_state';
 import { Global, MyToast } from '../../global';
@@ -61,7 +61,7 @@ export class _CustomerHomeState extends PageState {
         client_id: Global.getStorage().readString('_getClientId') ?? null,
         phone_system: Platform.OS === 'ios' ? 'ios' : 'android',
       },
-      { auth: true, onSuccess: () => {}, onRefused: () => {}, onError: () => {} },
+      { auth: true, thing: ServerThings.session, onSuccess: () => {}, onRefused: () => {}, onError: () => {} },
     );
     this.displayName = user.nickName ?? user.phone;
     this.customerInfo();

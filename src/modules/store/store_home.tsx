@@ -11,7 +11,7 @@ import {
   type NativeEventSubscription,
 } from 'react-native';
 
-import { ApiConfig, type ApiResponse } from '../../api_config';
+import { ApiConfig, ServerThings, type ApiResponse } from '../../api_config';
 import { ErrorRedirect } from '../../framework/error_redirect';
 import { Navigator } from '../../framework/navigator';
 import { definePage, PageState } from '../../framework/page_state';
@@ -72,7 +72,7 @@ export class _StoreHomeState extends PageState {
       this.postJson(
         ApiConfig.APP_PUSHMSG_BIND_THIRD,
         { client_id: clientId ?? null, phone_system: Platform.OS === 'ios' ? 'ios' : 'android' },
-        { auth: true, onSuccess: () => {}, onRefused: () => {}, onError: () => {} },
+        { auth: true, thing: ServerThings.session, onSuccess: () => {}, onRefused: () => {}, onError: () => {} },
       );
     } catch (e) {
       ErrorRedirect.go(this, String(e), '/Store_StoreHome');

@@ -3,7 +3,7 @@ import React, { type ReactElement } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { ApiConfig, type ApiResponse } from '../../api_config';
+import { ApiConfig, ServerThings, type ApiResponse } from '../../api_config';
 import { ErrorRedirect } from '../../framework/error_redirect';
 import { Navigator } from '../../framework/navigator';
 import { Overlay } from '../../framework/overlay';
@@ -203,6 +203,7 @@ export class _AvatarEditState extends PageState {
   private edit(path: string, onSaved: () => void): void {
     this.postJson(ApiConfig.APP_ACCOUNT_EDIT, { avatar_path: path } as JsonMap, {
       auth: true,
+      thing: ServerThings.profile,
       onSuccess: onSaved,
       onRefused: (answer) => {
         this.setState(() => (this._isUploading = false));

@@ -20,6 +20,7 @@ export class FormRequest {
     params: JsonMap | null,
     options: {
       auth?: boolean;
+      thing?: string;
       errUrl: RouteName | '';
       hold?: boolean;
       onSuccess: (data: unknown) => void;
@@ -31,6 +32,7 @@ export class FormRequest {
     this.busy = true;
     this.page.postJson(path, params, {
       auth: options.auth,
+      thing: options.thing,
       onSuccess: (data) => {
         if (options.hold !== true) this.busy = false;
         options.onSuccess(data);

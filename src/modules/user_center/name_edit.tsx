@@ -1,7 +1,7 @@
 import React, { type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { ApiConfig } from '../../api_config';
+import { ApiConfig, ServerThings } from '../../api_config';
 import { Navigator } from '../../framework/navigator';
 import { definePage, PageState } from '../../framework/page_state';
 import { MyToast } from '../../global';
@@ -52,6 +52,7 @@ export class _NameEditState extends PageState {
       { nick_name: name },
       {
         auth: true,
+        thing: ServerThings.profile,
         errUrl: '/UserCenter_NameEdit',
         hold: true,
         onSuccess: () => {

@@ -2,7 +2,7 @@ import { Image as CachedImage } from 'expo-image';
 import React, { type ReactElement, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ApiConfig } from '../../api_config';
+import { ApiConfig, ServerThings } from '../../api_config';
 import { App } from '../../app';
 import { ErrorRedirect } from '../../framework/error_redirect';
 import { Navigator } from '../../framework/navigator';
@@ -108,6 +108,7 @@ export class _PersonalInfoState extends PageState {
   private edit(body: JsonMap, onSaved: () => void, undo: () => void): void {
     this.postJson(ApiConfig.APP_ACCOUNT_EDIT, body, {
       auth: true,
+      thing: ServerThings.profile,
       onSuccess: () => this.setState(onSaved),
       onRefused: (answer) => {
         this.setState(undo);

@@ -175,6 +175,21 @@ describe('the key of a write', () => {
     expect(keyOf(seen.at(-1))).not.toBe(keyOf(again));
   });
 
+  test('a lost write that holds a password is retried with its key, and its body is never stored', async () => {
+    let reply: Reply = lost;
+    const { dio, seen } = client((req) => reply(req));
+    const body = { password: 'Secret12a', confirm_password: 'Secret12a' };
+    await call(dio, 'post', body, undefined, ApiConfig.APP_ACCOUNT_UPDATEPWD);
+    await call(dio, 'post', { num: 8 });
+    await Global.getStorage().flush();
+    const stored = JSON.stringify(Global.getStorage().read('open_writes'));
+    expect(stored).toContain('num');
+    expect(stored).not.toContain('Secret12a');
+    reply = json({ status: 0, msg: 'success' });
+    await call(dio, 'post', body, undefined, ApiConfig.APP_ACCOUNT_UPDATEPWD);
+    expect(keyOf(seen.at(-1))).toBe(keyOf(seen[0]));
+  });
+
   test('another path or body is another write; an answer the page chokes on still lets the key go', async () => {
     let reply: Reply = json({}, 500);
     const { dio, seen } = client((req) => reply(req));
@@ -309,6 +324,34 @@ describe('a save whose answer was lost, made again after', () => {
     expect(last).toMatch(/^[\x21-\x7e]{16,128}$/);
     expect(last === first).toBe(sameKey);
   });
+
+  test.each([
+    ['the same account', false, 'customer', 3],
+    ['another account', true, 'customer', 4],
+    ['the same id in another role', true, 'sgs', 3],
+  ])(
+    "a profile edit, then a sign-in whose answer names %s: the edit again keeps the lost one's key: %s",
+    async (_n, kept, role, id) => {
+      let lose = true;
+      const { dio, seen } = client(async (req) => {
+        if (lose && req.url.endsWith(ApiConfig.APP_ACCOUNT_EDIT)) throw new TransportFailure('Failed to fetch');
+        return { status: 200, text: JSON.stringify({ status: 0, msg: 'success', data: { id, group_type: role } }) };
+      });
+      const edit: RequestScope = { account: 'customer:3', thing: ServerThings.profile };
+      const signIn: RequestScope = {
+        thing: ServerThings.profile,
+        accountOfAnswer: (data) => {
+          const d = data as { id: number; group_type: string };
+          return d.group_type + ':' + String(d.id);
+        },
+      };
+      await call(dio, 'post', { sex: 0 }, undefined, ApiConfig.APP_ACCOUNT_EDIT, edit);
+      await call(dio, 'post', { user_name: '13900000001' }, undefined, ApiConfig.APP_ACCOUNT_LOGIN, signIn);
+      lose = false;
+      await call(dio, 'post', { sex: 0 }, undefined, ApiConfig.APP_ACCOUNT_EDIT, edit);
+      expect(keyOf(seen.at(-1)) === keyOf(seen[0])).toBe(kept);
+    },
+  );
 
   test('a read sent before the save and answered after it tells nothing of the save', async () => {
     let answerRead = () => {};

@@ -9,6 +9,7 @@ import { PrimaryTheme } from '../../../primary_theme';
 import { freshWorld, renderRoute, settle, signIn, type TestWorld, toastText } from '../../../testing/harness';
 import { Fail, ok, Raw, refused, type RecordedRequest } from '../../../testing/stand_in_server';
 import { DioUtil } from '../../../utils/dio_util';
+import { loginData } from '../../../testing/example_data';
 import { PasswordIcon, PhoneIcon, VerifiedUserIcon } from '../../../widgets/icons';
 import { AccountProof, SmsCodeRecord } from '../account_checks';
 
@@ -494,6 +495,86 @@ describe('profile', () => {
     expect(toastText()).toBe('生日不对');
     expect(screen.getByText('2000-01-01')).toBeTruthy();
     expect(User.getCertifiedUser().birthday).toBe('2000-01-01');
+  });
+
+  test('a sex choice whose answer was lost, made again after two sign-ins showed other choices, is applied', async () => {
+    // The server applies each key once and answers a repeat of it as the first time.
+    let sex = 1;
+    const answered = new Set<string>();
+    const losses: Fail[] = [];
+    world.server.on('POST', ApiConfig.APP_ACCOUNT_EDIT, (r: RecordedRequest) => {
+      const key = r.headers['Idempotency-Key'] ?? '';
+      if (!answered.has(key)) sex = (r.body as { sex: number }).sex;
+      answered.add(key);
+      return losses.shift() ?? ok(null);
+    });
+    world.server.on('POST', ApiConfig.APP_ACCOUNT_LOGIN, () =>
+      ok(loginData({ id: 3, group_type: 'customer', mobile: '13900000001', sex, permi_list: [] })),
+    );
+    signIn({ id: 3, groupType: 'customer', phone: '13900000001', sex: 1 });
+    const { core } = await renderRoute('/UserCenter_PersonalInfo');
+    const choose = async (label: '男' | '女') => {
+      losses.push(new Fail('Failed to fetch'), new Fail('Failed to fetch'));
+      fireEvent.press(screen.getByLabelText(label));
+      await settle();
+      losses.length = 0;
+    };
+    const signInAgain = async () => {
+      await act(async () => void core.pushNamedAndRemoveAll('/Login', 'c'));
+      await settle();
+      fireEvent.changeText(screen.getByTestId('login-phone'), '13900000001');
+      fireEvent.changeText(screen.getByTestId('login-password'), 'Abc12345');
+      fireEvent.press(screen.getByTestId('login-agree'));
+      await press('登录');
+      await act(async () => void core.pushNamedAndRemoveAll('/UserCenter_PersonalInfo'));
+      await settle();
+    };
+    await choose('女');
+    await signInAgain();
+    expect(User.getCertifiedUser().sex).toBe(0);
+    await choose('男');
+    await signInAgain();
+    expect(User.getCertifiedUser().sex).toBe(1);
+    losses.length = 0;
+    fireEvent.press(screen.getByLabelText('女'));
+    await settle();
+    expect(toastText()).toBe('性别修改成功');
+    expect(sex).toBe(0);
+  });
+
+  test('a logout and a push bind whose answers were lost are new ones after the next sign-in', async () => {
+    Global.getStorage().write('_getClientId', 'cid_abc');
+    let losing = true;
+    const lostOr = () => (losing ? new Fail('Failed to fetch') : ok(null));
+    world.server
+      .on('POST', ApiConfig.APP_PUSHMSG_BIND_THIRD, lostOr)
+      .on('POST', ApiConfig.APP_ACCOUNT_LOGOUT, lostOr)
+      .on('POST', ApiConfig.APP_ACCOUNT_LOGIN, ok(loginData({ id: 3, group_type: 'customer', permi_list: [] })));
+    const { core } = await renderRoute('/Login', 'c');
+    const signInAndOut = async () => {
+      fireEvent.changeText(screen.getByTestId('login-phone'), '13900000001');
+      fireEvent.changeText(screen.getByTestId('login-password'), 'Abc12345');
+      fireEvent.press(screen.getByTestId('login-agree'));
+      await press('登录');
+      await act(async () => void core.pushNamed('/Customer_Setting'));
+      await settle();
+      await press('退出登录');
+      await press('确认');
+    };
+    const keys = (path: string) => world.server.sent(path).map((r) => r.headers['Idempotency-Key']);
+    await signInAndOut();
+    const lost = new Set([...keys(ApiConfig.APP_ACCOUNT_LOGOUT), ...keys(ApiConfig.APP_PUSHMSG_BIND_THIRD)]);
+    const before = world.server.requests.length;
+    losing = false;
+    await signInAndOut();
+    // The server answers an old key as the first time: that session would stay open, that bind undone.
+    const again = world.server.requests.slice(before).filter((r) => r.headers['Idempotency-Key'] !== undefined);
+    expect(again.map((r) => r.path).sort()).toEqual([
+      ApiConfig.APP_ACCOUNT_LOGOUT,
+      ApiConfig.APP_PUSHMSG_BIND_THIRD,
+      ApiConfig.APP_PUSHMSG_BIND_THIRD,
+    ]);
+    expect(again.filter((r) => lost.has(r.headers['Idempotency-Key']))).toEqual([]);
   });
 
   test('nickname: "完成" starts disabled for an empty name; a refusal shows its msg; a save opens a fresh profile', async () => {
