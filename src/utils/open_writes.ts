@@ -122,6 +122,8 @@ export class OpenWrites {
     const stored: Record<string, Entry> = {};
     for (const [id, entry] of Object.entries(entries)) if (this.unstored[id] === undefined) stored[id] = entry;
     for (const id of Object.keys(this.unstored)) if (entries[id] === undefined) delete this.unstored[id];
+    // A settled write needs no send time: the map stays as small as the open writes.
+    for (const id of this.sentAt.keys()) if (entries[id] === undefined) this.sentAt.delete(id);
     if (Object.keys(stored).length === 0) this.box().remove(BOX_KEY);
     else this.box().write(BOX_KEY, stored as unknown as BoxValue);
   }
