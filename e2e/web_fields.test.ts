@@ -87,8 +87,10 @@ test('a formatted number or code pasted into a digits-only field keeps every dig
 });
 
 /** The field's text and where its caret is. */
+// The field puts the caret back just after the browser's redraw, so it is read once that is done.
 const textAndCaret = (field: Locator) =>
-  field.evaluate((input) => {
+  field.evaluate(async (input) => {
+    await new Promise((done) => setTimeout(() => requestAnimationFrame(() => setTimeout(done, 0)), 0));
     const i = input as HTMLInputElement;
     return { value: i.value, caret: i.selectionStart };
   });
