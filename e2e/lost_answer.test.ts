@@ -285,17 +285,22 @@ for (const [between, startAgain] of [
   });
 }
 
+/** Signs in as a customer and opens the phone change past its password check. */
+async function openPhoneChange(page: Page): Promise<void> {
+  await login(page, '13900000003', 'Abc12345', 'c');
+  await shown(page, '我的').click();
+  await page.getByTestId('display-name').filter({ visible: true }).click();
+  await shown(page, '手机号').click();
+  await shown(page, '更换手机号').click();
+  await page.getByTestId('recheck-password').filter({ visible: true }).fill('Abc12345');
+  await shown(page, '确定').click();
+}
+
 test('a phone change confirmed after another whose answer was lost: the login page offers the confirmed number', async () => {
   const app = await openApp(stack);
   const { page } = app;
   try {
-    await login(page, '13900000003', 'Abc12345', 'c');
-    await shown(page, '我的').click();
-    await page.getByTestId('display-name').filter({ visible: true }).click();
-    await shown(page, '手机号').click();
-    await shown(page, '更换手机号').click();
-    await page.getByTestId('recheck-password').filter({ visible: true }).fill('Abc12345');
-    await shown(page, '确定').click();
+    await openPhoneChange(page);
     let lose = true;
     await loseAnswers(page, '**/api/app/account/change/mobile', () => lose);
     const change = async (mobile: string, sendCode: () => Promise<unknown>) => {
@@ -332,13 +337,7 @@ test('a phone change whose answer never arrives is settled by 重试 and signs i
   const app = await openApp(stack);
   const { page } = app;
   try {
-    await login(page, '13900000003', 'Abc12345', 'c');
-    await shown(page, '我的').click();
-    await page.getByTestId('display-name').filter({ visible: true }).click();
-    await shown(page, '手机号').click();
-    await shown(page, '更换手机号').click();
-    await page.getByTestId('recheck-password').filter({ visible: true }).fill('Abc12345');
-    await shown(page, '确定').click();
+    await openPhoneChange(page);
     await page.getByTestId('mobile-new').filter({ visible: true }).fill('13622220001');
     await shown(page, '发送验证码').click();
     await shown(page, '秒后重新发送', false).waitFor();

@@ -7,7 +7,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { CUSTOMER, journeyStack, openSignedIn, screenshot, shown, stackNames } from './support';
+import { CUSTOMER, journeyStack, type AppPage, openSignedIn, screenshot, shown, stackNames } from './support';
 
 const ROOT = path.resolve(__dirname, '..');
 // Build A is the journeys' build; build B is the same app with the agreement texts' operator
@@ -42,17 +42,28 @@ after(() => rmSync(SERVED, { recursive: true, force: true }));
 const routeInView = (page: Page, name: string) => page.locator(`[data-testid="route ${name}"]`).filter({ visible: true });
 const entryScript = (page: Page) => page.$$eval('script[src*="/index-"]', (s) => s.map((e) => (e as HTMLScriptElement).src));
 
-test('a tab of the old build opens the agreement from the new build after a release', async () => {
+/** A customer's tab of build A, served afresh, on 设置. */
+async function settingsOnBuildA(): Promise<AppPage> {
   release(BUILD_A);
   await stack.restartServer();
   const app = await openSignedIn(stack, CUSTOMER, 'c', (page) =>
     routeInView(page, '/Customer_CustomerHome').waitFor({ timeout: 15000 }),
   );
+  try {
+    await shown(app.page, '我的').click();
+    await shown(app.page, '设置').click();
+    await routeInView(app.page, '/Customer_Setting').waitFor();
+    return app;
+  } catch (e) {
+    await app.context.close();
+    throw e;
+  }
+}
+
+test('a tab of the old build opens the agreement from the new build after a release', async () => {
+  const app = await settingsOnBuildA();
   const { page } = app;
   try {
-    await shown(page, '我的').click();
-    await shown(page, '设置').click();
-    await routeInView(page, '/Customer_Setting').waitFor();
     const before = await entryScript(page);
     const asked: string[] = [];
     page.on('response', (r) => {
@@ -83,16 +94,9 @@ test('a tab of the old build opens the agreement from the new build after a rele
 });
 
 test('after a release and a server restart, the old tab loads the new build and tells of the lost session', async () => {
-  release(BUILD_A);
-  await stack.restartServer();
-  const app = await openSignedIn(stack, CUSTOMER, 'c', (page) =>
-    routeInView(page, '/Customer_CustomerHome').waitFor({ timeout: 15000 }),
-  );
+  const app = await settingsOnBuildA();
   const { page } = app;
   try {
-    await shown(page, '我的').click();
-    await shown(page, '设置').click();
-    await routeInView(page, '/Customer_Setting').waitFor();
     const before = await entryScript(page);
     release(BUILD_B);
     await stack.restartServer();
