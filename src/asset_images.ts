@@ -1,6 +1,8 @@
 import type { ImageSourcePropType } from 'react-native';
 
 import { registerAssetImages, shellImages } from './shell_images';
+import { registerMapImage } from './widgets/images';
+import { LaneImage } from './widgets/lane_image';
 
 export { assetImage } from './shell_images';
 
@@ -103,4 +105,5 @@ export const assetImages: Readonly<Record<string, ImageSourcePropType>> = {
   'assets/images/v9.png': require('../assets/images/v9.png'),
 };
 
+registerMapImage(LaneImage);
 registerAssetImages(assetImages);

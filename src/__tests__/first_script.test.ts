@@ -36,10 +36,11 @@ test('the first script holds no page but the welcome page', () => {
 });
 
 // What the first frame does not use arrives after it: the push code, and with the first area the
-// request code and the spinner.
+// request code, the picture lanes and the spinner.
 test.each([
   ['the push client', (f: string) => f.startsWith('src/platform/push') || f === 'src/push_handling.ts'],
   ['the request code', (f: string) => ['src/utils/dio_util.ts', 'src/utils/http_transport.ts', 'src/api_config.ts'].includes(f)],
+  ['the picture fetching', (f: string) => ['src/widgets/picture_loading.web.ts', 'src/utils/wire_slots.ts'].includes(f)],
   ['the spinner', (f: string) => f === 'src/widgets/activity_indicator.ts'],
 ])('%s is not in it', (_name, held) => {
   expect(firstScriptFiles().filter(held)).toEqual([]);

@@ -1,10 +1,8 @@
-import React, { useEffect, useState, type ReactElement } from 'react';
-import { Image, Text, View, type ImageResizeMode, type ImageStyle, type StyleProp } from 'react-native';
+import React, { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { Image, Text, View, type ImageProps, type ImageResizeMode, type ImageStyle, type StyleProp } from 'react-native';
 
 import { assetImage, shellImages } from '../shell_images';
 import { loadSharedChunkWithAreas } from '../framework/shared_chunk';
-import { useRoutePlace } from '../framework/route_in_view';
-import { usePictureToDraw } from './picture_loading';
 import { Spinner } from './spinner';
 
 // The network image (expo-image) loads with the first network avatar or cache clearing, so the
@@ -76,7 +74,18 @@ function pictureAccessibility(label: string | undefined) {
     : ({ accessible: true, role: 'img', accessibilityLabel: label } as const);
 }
 
-const NO_PICTURE = {};
+export type MapImage = ComponentType<ImageProps>;
+
+// The first script's pictures are drawn as the image component does: the page's markup or the
+// first frame asks for them, before any request is out. The others come with the whole map
+// (asset_images.ts), and with it the image that, in the browser, fetches them under their own
+// limit (lane_image.tsx).
+let mapImage: MapImage = Image;
+
+/** Called by asset_images.ts with the image that draws the pictures of the whole map. */
+export function registerMapImage(image: MapImage): void {
+  mapImage = image;
+}
 
 // Explicit sizes: an image with none takes its file's pixel size, which is three times too large.
 const FILL: ImageStyle = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' };
@@ -96,11 +105,11 @@ export function AssetImage({
 }: AssetImageProps): ReactElement | null {
   useImageMemoryCleared(clearsMemoryCache, path);
   const source = assetImage(path);
-  const toDraw = usePictureToDraw(source ?? NO_PICTURE, useRoutePlace(), Object.prototype.hasOwnProperty.call(shellImages, path));
   if (source === undefined) return null;
+  const Drawn = Object.prototype.hasOwnProperty.call(shellImages, path) ? Image : mapImage;
   return (
-    <Image
-      source={toDraw.source}
+    <Drawn
+      source={source}
       resizeMode={resizeMode}
       style={[fill && FILL, width !== undefined && { width }, height !== undefined && { height }, style]}
       {...pictureAccessibility(label)}

@@ -9,7 +9,7 @@ export interface PictureToDraw {
 }
 
 // The platforms' image loaders keep their own connections; only the web's share the app's.
-export function usePictureToDraw(source: ImageSourcePropType, _place: RoutePlace, _inMarkup = false): PictureToDraw {
+export function usePictureToDraw(source: ImageSourcePropType, _place: RoutePlace): PictureToDraw {
   return { source, pending: false };
 }
 

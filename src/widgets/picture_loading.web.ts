@@ -130,11 +130,10 @@ export function fetchPicture(address: string, later = false): { done: Promise<st
  * What to draw for a picture on the web. One of the app's host is fetched only while its page is
  * in view and under the pictures' own limit, so the pictures of a list never hold the connections
  * that the page's requests need; until then only its place is drawn. One outside every page waits
- * for those of the pages. `inMarkup`: the page's own markup asks for it before any script, so it is
- * drawn as it is.
+ * for those of the pages.
  */
-export function usePictureToDraw(source: ImageSourcePropType, place: RoutePlace, inMarkup = false): PictureToDraw {
-  const found = inMarkup ? null : addressOf(source);
+export function usePictureToDraw(source: ImageSourcePropType, place: RoutePlace): PictureToDraw {
+  const found = addressOf(source);
   const address = found === null ? null : sharedHostAddress(found.uri);
   const [result, setResult] = useState<{ address: string; objectUrl: string | null } | null>(null);
   const wanted = address !== null && !fetched.has(address);
