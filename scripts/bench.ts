@@ -324,6 +324,25 @@ async function signedInWorkbench(stack: Stack) {
   return app;
 }
 
+/**
+ * Measures a screen of each of three areas from the workbench: the account area's from the home,
+ * the prescriptions' and the reports' from a customer centre. A step that fails is told, not fatal.
+ */
+async function eachArea(page: Page, label: string, measure: (step: Step, from: string) => Promise<void>): Promise<void> {
+  const attempt = async (step: Step, from: string) => {
+    try {
+      await measure(step, from);
+    } catch (e) {
+      console.log(`${label}${step.area} area (${step.route}): not measured (${String(e).split('\n')[0]})`);
+    }
+  };
+  await attempt(ACCOUNT, '/Store_StoreHome');
+  await tapToPaint(page, LIST);
+  await tapToPaint(page, CENTRE);
+  await attempt(PRESCRIPTION, '/Store_CustomerIndex');
+  await attempt(REPORT, '/Store_CustomerIndex');
+}
+
 export async function areaOpens(stack: Stack): Promise<void> {
   const app = await signedInWorkbench(stack);
   const { page } = app;
@@ -338,18 +357,7 @@ export async function areaOpens(stack: Stack): Promise<void> {
           ` difference ${(first - second).toFixed(1)} ms (goal at most 100)`,
       );
     };
-    const attempt = async (step: Step, from: string) => {
-      try {
-        await timed(step, from);
-      } catch (e) {
-        console.log(`${step.area} area (${step.route}): not measured (${String(e).split('\n')[0]})`);
-      }
-    };
-    await attempt(ACCOUNT, '/Store_StoreHome');
-    await tapToPaint(page, LIST);
-    await tapToPaint(page, CENTRE);
-    await attempt(PRESCRIPTION, '/Store_CustomerIndex');
-    await attempt(REPORT, '/Store_CustomerIndex');
+    await eachArea(page, '', timed);
   } finally {
     await app.context.close();
   }
@@ -582,20 +590,11 @@ export async function areaFirstOpensOnLink(stack: Stack, profile: NetworkProfile
   const { page } = app;
   try {
     await throttle(page, profile);
-    const attempt = async (step: Step, from: string) => {
-      try {
-        const first = await tapToPaint(page, step);
-        console.log(`${profile}, ${step.area} area (${step.route}): first open ${first.toFixed(0)} ms`);
-        await back(page, from);
-      } catch (e) {
-        console.log(`${profile}, ${step.area} area (${step.route}): not measured (${String(e).split('\n')[0]})`);
-      }
-    };
-    await attempt(ACCOUNT, '/Store_StoreHome');
-    await tapToPaint(page, LIST);
-    await tapToPaint(page, CENTRE);
-    await attempt(PRESCRIPTION, '/Store_CustomerIndex');
-    await attempt(REPORT, '/Store_CustomerIndex');
+    await eachArea(page, `${profile}, `, async (step, from) => {
+      const first = await tapToPaint(page, step);
+      console.log(`${profile}, ${step.area} area (${step.route}): first open ${first.toFixed(0)} ms`);
+      await back(page, from);
+    });
   } finally {
     await app.context.close();
   }
